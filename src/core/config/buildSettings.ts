@@ -1,0 +1,9 @@
+// The build's settings, fixed when the app is built (see vite.config.ts).
+export const buildSettings = {
+  appEnv: __APP_ENV__,
+  apiBaseUrl: __API_BASE_URL__,
+  buildNumber: __BUILD_NUMBER__,
+  brandWebDomain: __BRAND_WEB_DOMAIN__,
+  tunnelDomain: __TUNNEL_DOMAIN__,
+  e2e: __E2E__,
+} as const;

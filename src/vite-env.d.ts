@@ -1,0 +1,8 @@
+/// <reference types="vite/client" />
+
+declare const __APP_ENV__: string;
+declare const __API_BASE_URL__: string;
+declare const __BUILD_NUMBER__: string;
+declare const __BRAND_WEB_DOMAIN__: string;
+declare const __TUNNEL_DOMAIN__: string;
+declare const __E2E__: boolean;
