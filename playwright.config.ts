@@ -52,7 +52,7 @@ export default defineConfig({
       timeout: 60_000,
     },
     {
-      command: `npx vite build --mode e2e --outDir dist-e2e --logLevel warn && npx vite preview --outDir dist-e2e --port ${E2E_APP_PORT}`,
+      command: `npx vite build --mode e2e --outDir dist-e2e/${E2E_APP_PORT} --logLevel warn && npx vite preview --outDir dist-e2e/${E2E_APP_PORT} --port ${E2E_APP_PORT}`,
       url: `http://127.0.0.1:${E2E_APP_PORT}`,
       env: {
         APP_ENV: 'development',
