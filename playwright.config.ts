@@ -46,7 +46,7 @@ export default defineConfig({
   },
   webServer: [
     {
-      command: `npx tsx demo-api/main.ts --port ${E2E_API_PORT}`,
+      command: `node_modules/.bin/tsx demo-api/main.ts --port ${E2E_API_PORT}`,
       url: `${apiBase}/__control/health`,
       reuseExistingServer: false,
       timeout: 60_000,

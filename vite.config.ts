@@ -5,7 +5,7 @@ import react from '@vitejs/plugin-react';
 // shipped with the app. Without any, a build talks to the local demo API.
 const DEMO_API_PORT = process.env.DEMO_API_PORT ?? '8787';
 const appEnv = process.env.APP_ENV ?? 'development';
-const apiBaseUrl = process.env.API_BASE_URL ?? `http://localhost:${DEMO_API_PORT}/api/mobile/v1`;
+const apiBaseUrl = process.env.API_BASE_URL ?? `http://127.0.0.1:${DEMO_API_PORT}/api/mobile/v1`;
 const buildNumber = process.env.BUILD_NUMBER ?? '1';
 const brandWebDomain = process.env.BRAND_WEB_DOMAIN ?? 'velmora.app';
 const tunnelDomain = process.env.TUNNEL_DOMAIN ?? 'trycloudflare.com';

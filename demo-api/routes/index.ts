@@ -1,0 +1,7 @@
+import type { DemoFeature } from '../feature';
+
+/**
+ * Every feature module of the demo API, in registration order. Add one import and one entry
+ * per module (see README.md).
+ */
+export const features: DemoFeature[] = [];
