@@ -1,0 +1,135 @@
+/**
+ * Paths of the mobile API, relative to the API base URL. Every pharmacy-scoped path starts
+ * with the pharmacy's slug; text that comes from outside the app is encoded as one path
+ * component so it can never add segments of its own.
+ */
+export class ApiEndpoints {
+  private constructor() {}
+
+  /** "/" + the trimmed, encoded slug + "/" + `path` with one leading "/" removed. */
+  static tenantPath(slug: string, path: string): string {
+    const rest = path.startsWith('/') ? path.slice(1) : path;
+    return `/${encodeURIComponent(slug.trim())}/${rest}`;
+  }
+
+  static bootstrap(slug: string): string {
+    return ApiEndpoints.tenantPath(slug, 'bootstrap');
+  }
+
+  static nearestBranch(slug: string): string {
+    return ApiEndpoints.tenantPath(slug, 'branches/nearest');
+  }
+
+  static tenantVersionCheck(slug: string): string {
+    return ApiEndpoints.tenantPath(slug, 'app/version-check');
+  }
+
+  static login(slug: string): string {
+    return ApiEndpoints.tenantPath(slug, 'auth/login');
+  }
+
+  static register(slug: string): string {
+    return ApiEndpoints.tenantPath(slug, 'auth/register');
+  }
+
+  static authMe(slug: string): string {
+    return ApiEndpoints.tenantPath(slug, 'auth/me');
+  }
+
+  static logout(slug: string): string {
+    return ApiEndpoints.tenantPath(slug, 'auth/logout');
+  }
+
+  static socialProviders(slug: string): string {
+    return ApiEndpoints.tenantPath(slug, 'auth/social/providers');
+  }
+
+  static socialStart(slug: string): string {
+    return ApiEndpoints.tenantPath(slug, 'auth/social/start');
+  }
+
+  static socialExchange(slug: string): string {
+    return ApiEndpoints.tenantPath(slug, 'auth/social/exchange');
+  }
+
+  static communicationPreferences(slug: string): string {
+    return ApiEndpoints.tenantPath(slug, 'profile/communication-preferences');
+  }
+
+  static blogPosts(slug: string): string {
+    return ApiEndpoints.tenantPath(slug, 'blog');
+  }
+
+  static blogCategories(slug: string): string {
+    return ApiEndpoints.tenantPath(slug, 'blog/categories');
+  }
+
+  static blogPost(slug: string, postSlug: string): string {
+    return ApiEndpoints.tenantPath(slug, `blog/${encodeURIComponent(postSlug)}`);
+  }
+
+  static chatMessages(slug: string): string {
+    return ApiEndpoints.tenantPath(slug, 'chat/messages');
+  }
+
+  static chatSend(slug: string): string {
+    return ApiEndpoints.tenantPath(slug, 'chat/send');
+  }
+
+  static chatClear(slug: string): string {
+    return ApiEndpoints.tenantPath(slug, 'chat/clear');
+  }
+
+  static chronicMedications(slug: string): string {
+    return ApiEndpoints.tenantPath(slug, 'profile/chronic-medications');
+  }
+
+  static chronicMedication(slug: string, id: number): string {
+    return ApiEndpoints.tenantPath(slug, `profile/chronic-medications/${id}`);
+  }
+
+  static chronicMedicationRefill(slug: string, id: number): string {
+    return ApiEndpoints.tenantPath(slug, `profile/chronic-medications/${id}/refill`);
+  }
+
+  static chronicMedicationToggle(slug: string, id: number): string {
+    return ApiEndpoints.tenantPath(slug, `profile/chronic-medications/${id}/toggle`);
+  }
+
+  static reminders(slug: string): string {
+    return ApiEndpoints.tenantPath(slug, 'profile/reminders');
+  }
+
+  static reminder(slug: string, id: number): string {
+    return ApiEndpoints.tenantPath(slug, `profile/reminders/${id}`);
+  }
+
+  static reminderToggle(slug: string, id: number): string {
+    return ApiEndpoints.tenantPath(slug, `profile/reminders/${id}/toggle`);
+  }
+
+  static clinicalSearch(slug: string): string {
+    return ApiEndpoints.tenantPath(slug, 'store/clinical-checker/search');
+  }
+
+  static clinicalAnalyze(slug: string): string {
+    return ApiEndpoints.tenantPath(slug, 'store/clinical-checker/analyze');
+  }
+
+  static loyaltyTransactions(slug: string): string {
+    return ApiEndpoints.tenantPath(slug, 'profile/loyalty/transactions');
+  }
+
+  static orderReturnEligibility(slug: string, orderId: number): string {
+    return ApiEndpoints.tenantPath(slug, `orders/${orderId}/return-eligibility`);
+  }
+
+  static orderReturns(slug: string, orderId: number): string {
+    return ApiEndpoints.tenantPath(slug, `orders/${orderId}/returns`);
+  }
+
+  /** A pharmacy's public profile; not pharmacy-scoped, the slug is used untrimmed. */
+  static publicPharmacy(slug: string): string {
+    return `/public/pharmacies/${encodeURIComponent(slug)}`;
+  }
+}
