@@ -7,4 +7,5 @@ import type { ComponentType } from 'react';
 export const testPages: Record<string, () => Promise<{ default: ComponentType }>> = {
   stores: () => import('./StoresPage'),
   'api-client': () => import('./ApiClientPage'),
+  kit: () => import('./KitPage'),
 };

@@ -1,0 +1,52 @@
+import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
+import RefreshRounded from '@mui/icons-material/RefreshRounded';
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { useTr } from '../localization/useTr';
+import { AppButton } from './AppButton';
+
+export interface AppErrorWidgetProps {
+  message: string;
+  onRetry: () => void;
+}
+
+/** A failure with a retry button, centred in the space it is given. */
+export function AppErrorWidget({ message, onRetry }: AppErrorWidgetProps) {
+  const tr = useTr();
+  return (
+    <Box role="alert" sx={centredColumn}>
+      <Box sx={{ ...iconCircle, backgroundColor: '#FEE2E2', color: '#EF4444' }}>
+        <ErrorOutlineRounded sx={{ fontSize: 40 }} />
+      </Box>
+      <Typography variant="bodyLarge" sx={{ textAlign: 'center', maxWidth: 320 }}>
+        {message}
+      </Typography>
+      <Box sx={{ width: '100%', maxWidth: 240 }}>
+        <AppButton label={tr('retry')} icon={<RefreshRounded />} onPress={onRetry} />
+      </Box>
+    </Box>
+  );
+}
+
+export const centredColumn = {
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  justifyContent: 'center',
+  gap: 2,
+  p: 3,
+  width: '100%',
+  height: '100%',
+  minHeight: 240,
+  boxSizing: 'border-box',
+} as const;
+
+export const iconCircle = {
+  width: 80,
+  height: 80,
+  borderRadius: '50%',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  flexShrink: 0,
+} as const;
