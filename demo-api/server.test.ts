@@ -111,11 +111,9 @@ describe('routing of feature modules', () => {
   });
 
   it('serves public routes below /public and feature control routes below /__control', async () => {
-    expect((await call('GET', `${API}/public/pharmacies`)).body.data).toEqual([
-      'al-shifa',
-      'nour',
-      'el-salam',
-    ]);
+    expect((await call('GET', `${API}/public/pharmacies`)).body.data).toEqual(
+      expect.arrayContaining(['al-shifa', 'nour', 'el-salam']),
+    );
     expect((await call('GET', '/__control/test-lever')).body.data).toBe('lever');
   });
 

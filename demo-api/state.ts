@@ -1,9 +1,24 @@
-import { seedPharmacies } from './seed/pharmacies';
+import {
+  seedPharmacies,
+  type DemoBranch,
+  type DemoBranding,
+  type DemoDelivery,
+  type DemoPaymentMethod,
+  type DemoPharmacyProfile,
+} from './seed/pharmacies';
 
 /** A pharmacy (tenant) of the demo platform, found by its slug. */
 export interface DemoPharmacy {
   slug: string;
   name: string;
+  /** The configuration the tenant bootstrap serves (routes/tenant.ts). */
+  profile: DemoPharmacyProfile;
+  branding: DemoBranding;
+  features: Record<string, boolean>;
+  delivery: DemoDelivery;
+  branches: DemoBranch[];
+  mainBranchId: number | null;
+  paymentMethods: DemoPaymentMethod[];
 }
 
 /**

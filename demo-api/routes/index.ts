@@ -1,7 +1,8 @@
 import type { DemoFeature } from '../feature';
+import { tenantFeature } from './tenant';
 
 /**
  * Every feature module of the demo API, in registration order. Add one import and one entry
  * per module (see README.md).
  */
-export const features: DemoFeature[] = [];
+export const features: DemoFeature[] = [tenantFeature];
