@@ -1,0 +1,102 @@
+import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Snackbar from '@mui/material/Snackbar';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { useEffect, useRef, useState } from 'react';
+import { useNavigator } from '../../../app/router/navigation';
+import { useTr } from '../../../core/localization/useTr';
+import { useRead, useWatch } from '../../../core/providers';
+import { branchControllerProvider } from '../controllers/BranchController';
+import type { Branch } from '../models/Branch';
+import { BranchTile } from '../widgets/BranchTile';
+
+export const branchSaveFailedMessage = 'تعذر حفظ الفرع المختار، يرجى المحاولة مرة أخرى.';
+
+/** The current pharmacy's active branches; a tap selects one and closes the screen. */
+export function BranchSelectionScreen() {
+  const tr = useTr();
+  const navigator = useNavigator();
+  const state = useWatch(branchControllerProvider);
+  const controller = useRead(branchControllerProvider.notifier);
+  const [saveFailed, setSaveFailed] = useState(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const close = () => void (navigator.canPop() ? navigator.pop() : navigator.go('/'));
+
+  const select = async (branch: Branch) => {
+    try {
+      await controller.selectBranch(branch);
+    } catch {
+      // The choice could not be stored: the selection stays as it was and so does the screen.
+      if (mounted.current) setSaveFailed(true);
+      return;
+    }
+    if (mounted.current) close();
+  };
+
+  const selectedId = state.selectedBranch?.id;
+  const branches = state.availableBranches;
+
+  return (
+    <Box
+      data-testid="branch-selection-screen"
+      sx={{
+        minHeight: '100dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: 'background.default',
+      }}
+    >
+      <AppBar position="sticky">
+        <Toolbar sx={{ gap: 0.5, px: { xs: 1, sm: 2 } }}>
+          <IconButton aria-label="رجوع" onClick={close}>
+            <ArrowForwardRounded />
+          </IconButton>
+          <Typography variant="appBarTitle" component="h1" noWrap sx={{ flex: 1, px: 1 }}>
+            {tr('select_branch')}
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      {branches.length === 0 ? (
+        <Box
+          sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 4 }}
+        >
+          <Typography variant="bodyLarge" sx={{ textAlign: 'center', color: 'text.secondary' }}>
+            لا توجد فروع متاحة حالياً.
+          </Typography>
+        </Box>
+      ) : (
+        <Box
+          role="radiogroup"
+          aria-label={tr('select_branch')}
+          sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}
+        >
+          {branches.map((branch) => (
+            <BranchTile
+              key={branch.id}
+              branch={branch}
+              isSelected={selectedId !== undefined && branch.id === selectedId}
+              onTap={() => void select(branch)}
+            />
+          ))}
+        </Box>
+      )}
+      <Snackbar
+        open={saveFailed}
+        autoHideDuration={4000}
+        onClose={() => setSaveFailed(false)}
+        message={branchSaveFailedMessage}
+        slotProps={{ content: { sx: { bgcolor: '#DC2626', color: '#FFFFFF' } } }}
+      />
+    </Box>
+  );
+}
