@@ -18,6 +18,7 @@ import { MemoryKeyValueStore } from '../../../platform/keyValueStore/MemoryKeyVa
 import { deviceLocationProvider } from '../../../platform/location/deviceLocationProvider';
 import { FakeDeviceLocation } from '../../../platform/location/FakeDeviceLocation';
 import { AuthController, authControllerProvider } from '../../auth/controllers/AuthController';
+import { inertAuthDeps } from '../../auth/controllers/authTestKit';
 import {
   BranchController,
   branchControllerProvider,
@@ -169,7 +170,7 @@ export class RecordingPreferences extends PreferencesService {
 class RecordingAuth extends AuthController {
   failClear: Error | undefined;
   constructor(private readonly log: Step[]) {
-    super();
+    super(inertAuthDeps());
   }
   override invalidatePendingAuth(): void {
     this.log.push('invalidatePendingAuth');

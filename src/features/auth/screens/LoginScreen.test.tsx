@@ -1,0 +1,116 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { AppError } from '../../../core/error/AppError';
+import { ok, session, sessionWorld } from '../controllers/authTestKit';
+import type { AuthSession } from '../models/AuthSession';
+import { renderAuthScreen } from './authScreenTestKit';
+import { LoginScreen } from './LoginScreen';
+
+const emailField = () => screen.getByLabelText('البريد الإلكتروني');
+const passwordField = () => screen.getByLabelText('كلمة المرور');
+const submit = () => screen.getByRole('button', { name: 'تسجيل الدخول' });
+
+async function fill(email: string, password: string) {
+  const user = userEvent.setup();
+  if (email !== '') await user.type(emailField(), email);
+  if (password !== '') await user.type(passwordField(), password);
+  return user;
+}
+
+describe('LoginScreen', () => {
+  it('validates only on submit and sends nothing for an invalid form', async () => {
+    const world = sessionWorld({ slug: 'a' });
+    await renderAuthScreen(<LoginScreen />, world.container);
+    const user = await fill('not-an-email', '');
+    expect(screen.queryByText('يرجى إدخال بريد إلكتروني صحيح')).toBeNull();
+    await user.click(submit());
+    expect(screen.getByText('يرجى إدخال بريد إلكتروني صحيح')).toBeTruthy();
+    expect(screen.getByText('هذا الحقل مطلوب')).toBeTruthy();
+    expect(world.repo.calls).toEqual([]);
+  });
+
+  it('shows the server message and the field error, then signs in and goes to the return route', async () => {
+    const world = sessionWorld({ slug: 'a' });
+    world.repo.answer(
+      'login',
+      AppError.validation('البريد الإلكتروني أو كلمة المرور غير صحيحة.', {
+        password: ['كلمة المرور غير صحيحة.'],
+      }),
+    );
+    const { navigator } = await renderAuthScreen(
+      <LoginScreen returnTo="/orders/5" />,
+      world.container,
+    );
+    const user = await fill(' c7@example.com ', 'wrong');
+    await user.click(submit());
+    expect((await screen.findByRole('alert')).textContent).toContain(
+      'البريد الإلكتروني أو كلمة المرور غير صحيحة.',
+    );
+    expect(screen.getByText('كلمة المرور غير صحيحة.')).toBeTruthy();
+    expect(world.repo.calls[0].body).toMatchObject({ email: 'c7@example.com', password: 'wrong' });
+
+    await user.clear(passwordField());
+    await user.type(passwordField(), 'right');
+    await user.click(submit());
+    await waitFor(() => expect(navigator.entries).toEqual(['/orders/5']));
+  });
+
+  it('shows the busy state while signing in', async () => {
+    const world = sessionWorld({ slug: 'a' });
+    const gate = world.repo.hold('login');
+    await renderAuthScreen(<LoginScreen />, world.container);
+    const user = await fill('c7@example.com', 'pw');
+    await user.click(submit());
+    expect(await screen.findByRole('progressbar', { name: 'تسجيل الدخول' })).toBeTruthy();
+    gate.resolve(ok<AuthSession>(session('t', 7)));
+    await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
+  });
+
+  it('flips the password between hidden and shown', async () => {
+    const world = sessionWorld({ slug: 'a' });
+    await renderAuthScreen(<LoginScreen />, world.container);
+    expect(passwordField().getAttribute('type')).toBe('password');
+    fireEvent.click(screen.getByRole('button', { name: 'إظهار كلمة المرور' }));
+    expect(passwordField().getAttribute('type')).toBe('text');
+    fireEvent.click(screen.getByRole('button', { name: 'إخفاء كلمة المرور' }));
+    expect(passwordField().getAttribute('type')).toBe('password');
+  });
+
+  it.each([
+    ['//evil.example/x', '/', '/register'],
+    ['/go?to=https://evil.example', '/', '/register'],
+    ['orders', '/', '/register'],
+    ['   ', '/', '/register'],
+    [undefined, '/', '/register'],
+    ['  /orders  ', '/orders', '/register?returnTo=%2Forders'],
+  ])(
+    'return route %j: success goes to %j, the register link is %j',
+    async (returnTo, target, link) => {
+      const world = sessionWorld({ slug: 'a' });
+      const { navigator, unmount } = await renderAuthScreen(
+        <LoginScreen returnTo={returnTo} />,
+        world.container,
+      );
+      fireEvent.click(screen.getByRole('button', { name: 'إنشاء حساب جديد' }));
+      await waitFor(() => expect(navigator.entries).toEqual(['/profile', link]));
+      unmount();
+
+      const again = await renderAuthScreen(<LoginScreen returnTo={returnTo} />, world.container);
+      const user = await fill('c7@example.com', 'pw');
+      await user.click(submit());
+      await waitFor(() => expect(again.navigator.entries).toEqual([target]));
+    },
+  );
+
+  it('does not navigate when the screen left before the answer came', async () => {
+    const world = sessionWorld({ slug: 'a' });
+    const held = world.repo.hold('login');
+    const { navigator, unmount } = await renderAuthScreen(<LoginScreen />, world.container);
+    const user = await fill('c7@example.com', 'pw');
+    await user.click(submit());
+    unmount();
+    held.resolve(ok<AuthSession>(session('t', 7)));
+    await waitFor(() => expect(world.auth.state.isAuthenticated).toBe(true));
+    expect(navigator.entries).toEqual(['/profile', '/login']);
+  });
+});

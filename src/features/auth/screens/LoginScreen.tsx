@@ -1,0 +1,99 @@
+import EmailOutlined from '@mui/icons-material/EmailOutlined';
+import LockOutlined from '@mui/icons-material/LockOutlined';
+import Stack from '@mui/material/Stack';
+import { useRef, useState } from 'react';
+import { useNavigator } from '../../../app/router/navigation';
+import { useTr } from '../../../core/localization/useTr';
+import { useRead, useWatch } from '../../../core/providers';
+import { authReturnLocation } from '../../../core/utils/authReturnLocation';
+import { AppButton } from '../../../core/widgets/AppButton';
+import { AppForm, type AppFormHandle } from '../../../core/widgets/AppForm';
+import { AppTextField } from '../../../core/widgets/AppTextField';
+import { authControllerProvider } from '../controllers/AuthController';
+import { authValidators } from '../utils/authValidators';
+import { sanitizeReturnTo } from '../utils/sanitizeReturnTo';
+import { serverFieldError } from '../utils/serverFieldError';
+import { AuthErrorBox } from '../widgets/AuthErrorBox';
+import { AuthFormFrame, AuthSwitchLine } from '../widgets/AuthFormFrame';
+import { PasswordToggle } from '../widgets/PasswordToggle';
+import { useMounted } from '../widgets/useMounted';
+
+export interface LoginScreenProps {
+  /** The route to open after signing in. */
+  returnTo?: string;
+}
+
+/** E-mail and password sign-in for the current pharmacy. */
+export function LoginScreen({ returnTo }: LoginScreenProps) {
+  const tr = useTr();
+  const navigator = useNavigator();
+  const state = useWatch(authControllerProvider);
+  const controller = useRead(authControllerProvider.notifier);
+  const mounted = useMounted();
+  const form = useRef<AppFormHandle>(null);
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [hidden, setHidden] = useState(true);
+  const rules = authValidators(tr);
+  const target = sanitizeReturnTo(returnTo);
+
+  const submit = async () => {
+    if (state.isLoading || !form.current?.validate()) return;
+    const signedIn = await controller.login(email, password);
+    if (signedIn && mounted.current) void navigator.go(target ?? '/');
+  };
+
+  return (
+    <AuthFormFrame
+      testId="login-screen"
+      title={tr('login')}
+      heading="أهلاً بك مجدداً"
+      subheading="قم بإدخال بيانات حسابك للمتابعة"
+    >
+      {state.errorMessage !== undefined && <AuthErrorBox message={state.errorMessage} />}
+      <AppForm formRef={form}>
+        <Stack spacing={2}>
+          <AppTextField
+            name="email"
+            label={tr('email')}
+            hint="name@example.com"
+            keyboardType="emailAddress"
+            autoComplete="email"
+            prefixIcon={<EmailOutlined />}
+            value={email}
+            onChange={setEmail}
+            validator={rules.email}
+            errorText={serverFieldError(state.fieldErrors, 'email', email, rules.email)}
+          />
+          <AppTextField
+            name="password"
+            label={tr('password')}
+            hint="••••••••"
+            autoComplete="current-password"
+            obscureText={hidden}
+            prefixIcon={<LockOutlined />}
+            suffixIcon={<PasswordToggle hidden={hidden} onToggle={() => setHidden((h) => !h)} />}
+            value={password}
+            onChange={setPassword}
+            validator={rules.signInPassword}
+            errorText={serverFieldError(
+              state.fieldErrors,
+              'password',
+              password,
+              rules.signInPassword,
+            )}
+            onSubmitted={() => void submit()}
+          />
+        </Stack>
+      </AppForm>
+      <AppButton label={tr('login')} isLoading={state.isLoading} onPress={() => void submit()} />
+      <AuthSwitchLine
+        question="ليس لديك حساب؟"
+        action={tr('register')}
+        onPress={() =>
+          void navigator.pushReplacement(authReturnLocation('/register', target ?? ''))
+        }
+      />
+    </AuthFormFrame>
+  );
+}
