@@ -6,6 +6,7 @@ import {
   type DemoPaymentMethod,
   type DemoPharmacyProfile,
 } from './seed/pharmacies';
+import { seedDirectoryPharmacies } from './seed/directory';
 
 /** A pharmacy (tenant) of the demo platform, found by its slug. */
 export interface DemoPharmacy {
@@ -33,7 +34,7 @@ export interface DemoState {
 }
 
 export function createState(): DemoState {
-  return { pharmacies: seedPharmacies() };
+  return { pharmacies: [...seedPharmacies(), ...seedDirectoryPharmacies()] };
 }
 
 export function findPharmacy(state: DemoState, slug: string): DemoPharmacy | undefined {

@@ -1,25 +1,65 @@
 import { StrictMode, type ComponentType } from 'react';
 import { createRoot } from 'react-dom/client';
+import { startPushPlatform } from './app/bootstrap/startPushPlatform';
+import { VelmoraApp } from './app/VelmoraApp';
+import { AppConfig } from './core/config/AppConfig';
+import { MobileApiClient } from './core/network/MobileApiClient';
+import { createContainer, overrideWithValue, ProviderScope } from './core/providers';
+import {
+  mobileApiClientProvider,
+  preferencesServiceProvider,
+  secureStorageProvider,
+} from './core/providers/appServices';
+import { PreferencesService } from './core/storage/PreferencesService';
+import { SecureStorageService } from './core/storage/SecureStorageService';
+import { WebCryptoEncryptedStore } from './platform/encryptedStore/WebCryptoEncryptedStore';
+import { LocalStorageKeyValueStore } from './platform/keyValueStore/LocalStorageKeyValueStore';
+import { browserPushMessaging } from './platform/push/pushMessagingProvider';
 
-function Placeholder() {
-  return <p>…</p>;
+/** The test build serves extra pages under "/__test__/<name>" instead of the app. */
+async function testPage(): Promise<ComponentType | null> {
+  // `__E2E__` is false in every other build, so the registry and its pages are left out of them.
+  if (!__E2E__ || !window.location.pathname.startsWith('/__test__/')) return null;
+  const { testPages } = await import('./testPages/registry');
+  const load = testPages[window.location.pathname.slice('/__test__/'.length)];
+  return load ? (await load()).default : () => <p>Unknown test page</p>;
 }
 
-async function start(): Promise<void> {
-  const root = createRoot(document.getElementById('root')!);
-  let Page: ComponentType = Placeholder;
-  // The test build serves extra pages; `__E2E__` is false in every other build, so the
-  // registry and its pages are left out of them.
-  if (__E2E__ && window.location.pathname.startsWith('/__test__/')) {
-    const { testPages } = await import('./testPages/registry');
-    const load = testPages[window.location.pathname.slice('/__test__/'.length)];
-    if (load) Page = (await load()).default;
+/**
+ * Start-up: each step waits for the one before. A configuration that fails its checks (or a
+ * store that cannot be opened) stops here: no request is sent and nothing of the app is shown.
+ */
+async function main(): Promise<void> {
+  const Page = await testPage();
+  if (Page) {
+    createRoot(document.getElementById('root')!).render(
+      <StrictMode>
+        <Page />
+      </StrictMode>,
+    );
+    return;
   }
-  root.render(
+
+  await startPushPlatform(browserPushMessaging);
+  const preferences = new PreferencesService(LocalStorageKeyValueStore.open());
+  const secureStorage = new SecureStorageService(await WebCryptoEncryptedStore.open());
+  const config = AppConfig.fromEnvironment();
+  const client = new MobileApiClient(config, preferences, secureStorage);
+  const container = createContainer({
+    overrides: [
+      overrideWithValue(preferencesServiceProvider, preferences),
+      overrideWithValue(secureStorageProvider, secureStorage),
+      overrideWithValue(mobileApiClientProvider, client),
+    ],
+  });
+
+  createRoot(document.getElementById('root')!).render(
     <StrictMode>
-      <Page />
+      <ProviderScope container={container}>
+        <VelmoraApp />
+      </ProviderScope>
     </StrictMode>,
   );
 }
 
-void start();
+void main();

@@ -1,0 +1,128 @@
+/**
+ * A container for start-up and routing tests: in-memory stores, the tenant context over a
+ * fake API client, an inert session holder, and the router over a memory history that opens
+ * on the splash step. Used by tests only.
+ */
+import { render } from '@testing-library/react';
+import {
+  createContainer,
+  overrideWithBuild,
+  overrideWithValue,
+  ProviderScope,
+  type Override,
+} from '../core/providers';
+import { preferencesServiceProvider } from '../core/providers/appServices';
+import { PreferencesService } from '../core/storage/PreferencesService';
+import {
+  AuthController,
+  authControllerProvider,
+} from '../features/auth/controllers/AuthController';
+import { inertAuthDeps } from '../features/auth/controllers/authTestKit';
+import { branchRepositoryProvider } from '../features/branch/controllers/BranchController';
+import { BranchRepository } from '../features/branch/repositories/BranchRepository';
+import { tenantRepositoryProvider } from '../features/tenant/controllers/TenantController';
+import {
+  bootstrapJson,
+  bootstrapPath,
+  envelope,
+  FakeApiClient,
+} from '../features/tenant/controllers/tenantTestKit';
+import { TenantBootstrap } from '../features/tenant/models/TenantBootstrap';
+import { TenantRepository } from '../features/tenant/repositories/TenantRepository';
+import { MemoryKeyValueStore } from '../platform/keyValueStore/MemoryKeyValueStore';
+import { deviceLocationProvider } from '../platform/location/deviceLocationProvider';
+import { FakeDeviceLocation } from '../platform/location/FakeDeviceLocation';
+import { createAppRouter } from './router/AppRouter';
+import { appRouterProvider } from './router/appRouterProvider';
+import { routeTable, type AppRouteDef } from './router/routeTable';
+import { placeholder } from './router/screenSource';
+import { VelmoraApp } from './VelmoraApp';
+
+export { bootstrapJson, bootstrapPath, envelope };
+
+/**
+ * The route table with every screen replaced by a placeholder naming it (and what its route
+ * hands it), so routing tests do not depend on the screens behind the routes.
+ */
+export const placeholderRouteTable: readonly AppRouteDef[] = routeTable.map((def) =>
+  def.screen
+    ? {
+        ...def,
+        screen: placeholder(
+          def.screenName,
+          (args) =>
+            `slug=${args.slug} id=${args.id} returnTo=${args.query.get('returnTo') ?? '-'} extra=${
+              args.extra === undefined ? '-' : JSON.stringify(args.extra)
+            }`,
+        ),
+      }
+    : def,
+);
+
+export interface AppWorldOptions {
+  /** Key-value entries present at start ("selected_pharmacy_slug", "cached_bootstrap_…"). */
+  stored?: Record<string, string | number>;
+  /** The address the app is opened at (as a browser would have it). */
+  launchLocation?: string;
+  /** Where the memory history starts (the splash step unless said). */
+  initialEntries?: string[];
+  overrides?: Override[];
+}
+
+export function appWorld(options: AppWorldOptions = {}) {
+  const api = new FakeApiClient();
+  const store = new MemoryKeyValueStore(options.stored ?? {});
+  const preferences = new PreferencesService(store);
+  const auth = new AuthController(inertAuthDeps());
+  const container = createContainer({
+    overrides: [
+      overrideWithValue(preferencesServiceProvider, preferences),
+      overrideWithValue(deviceLocationProvider, new FakeDeviceLocation({ permission: 'denied' })),
+      overrideWithValue(tenantRepositoryProvider, new TenantRepository(api, preferences)),
+      overrideWithValue(branchRepositoryProvider, new BranchRepository(api)),
+      overrideWithBuild(authControllerProvider, () => auth),
+      overrideWithBuild(appRouterProvider, (ref) => {
+        const router = createAppRouter({
+          preferences: ref.watch(preferencesServiceProvider),
+          table: placeholderRouteTable,
+          history: {
+            kind: 'memory',
+            initialEntries: options.initialEntries ?? ['/splash'],
+            launchLocation: options.launchLocation,
+          },
+        });
+        ref.onDispose(() => router.dispose());
+        return router;
+      }),
+      ...(options.overrides ?? []),
+    ],
+  });
+  const navigator = () => container.read(appRouterProvider).navigator;
+  return {
+    api,
+    store,
+    preferences,
+    auth,
+    container,
+    navigator,
+    renderApp: () =>
+      render(
+        <ProviderScope container={container}>
+          <VelmoraApp />
+        </ProviderScope>,
+      ),
+  };
+}
+
+/** The key-value entry of a cached configuration for `slug`. */
+export function cachedBootstrapEntry(
+  slug: string,
+  name = `صيدلية ${slug}`,
+): Record<string, string> {
+  const bootstrap = TenantBootstrap.fromJson(
+    bootstrapJson(slug, [{ id: 1, is_main: true }], {
+      pharmacy: { slug, name },
+    }),
+  );
+  return { [`cached_bootstrap_${slug}`]: bootstrap.toJsonString() };
+}

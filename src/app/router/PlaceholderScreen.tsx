@@ -1,0 +1,84 @@
+import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
+import HourglassEmptyRounded from '@mui/icons-material/HourglassEmptyRounded';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Stack from '@mui/material/Stack';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { useNavigator } from './navigation';
+
+export interface PlaceholderScreenProps {
+  /** The name of the screen that will stand here. */
+  name: string;
+  /** What the route handed the screen, shown small for checking the wiring. */
+  details?: string;
+  /** Without a top bar (inside the shell, whose tabs have none). */
+  bare?: boolean;
+}
+
+/**
+ * PLACEHOLDER: stands in for a screen that is not built yet, so every route already opens
+ * something. It names the screen it stands for.
+ */
+export function PlaceholderScreen({ name, details, bare = false }: PlaceholderScreenProps) {
+  return (
+    <Box
+      data-testid="placeholder-screen"
+      data-screen={name}
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        minHeight: '100%',
+        bgcolor: 'background.default',
+      }}
+    >
+      {bare ? null : <PlaceholderTopBar />}
+      <Stack
+        spacing={1.5}
+        sx={{ flex: 1, alignItems: 'center', justifyContent: 'center', p: 4, textAlign: 'center' }}
+      >
+        <HourglassEmptyRounded sx={{ fontSize: 56, color: 'primary.main', opacity: 0.7 }} />
+        <Typography variant="h6" sx={{ fontWeight: 700 }}>
+          قريباً
+        </Typography>
+        <Typography variant="body2" color="text.secondary">
+          هذه الصفحة قيد الإعداد وستتوفر قريباً.
+        </Typography>
+        <Typography
+          variant="caption"
+          color="text.disabled"
+          dir="ltr"
+          data-testid="placeholder-name"
+        >
+          {name}
+          {details ? ` (${details})` : ''}
+        </Typography>
+      </Stack>
+    </Box>
+  );
+}
+
+function PlaceholderTopBar() {
+  const navigator = useNavigator();
+  return (
+    <AppBar
+      position="sticky"
+      color="inherit"
+      elevation={0}
+      sx={{ borderBottom: 1, borderColor: 'divider' }}
+    >
+      <Toolbar>
+        <IconButton
+          edge="start"
+          aria-label="رجوع"
+          onClick={() => void (navigator.canPop() ? navigator.pop() : navigator.go('/'))}
+        >
+          <ArrowForwardRounded />
+        </IconButton>
+      </Toolbar>
+    </AppBar>
+  );
+}
+
+export default PlaceholderScreen;

@@ -1,0 +1,82 @@
+import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
+import SearchOffRounded from '@mui/icons-material/SearchOffRounded';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import { alpha } from '@mui/material/styles';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { AppButton } from '../../core/widgets/AppButton';
+import { useNavigator } from './navigation';
+
+/** The page for a path the app does not know (and for a redirect chain that does not end). */
+export function RouterErrorPage() {
+  const navigator = useNavigator();
+  const goHome = () => void navigator.go('/');
+  return (
+    <Box
+      data-testid="router-error-page"
+      sx={{
+        minHeight: '100dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: 'background.default',
+      }}
+    >
+      <AppBar
+        position="sticky"
+        color="inherit"
+        elevation={0}
+        sx={{ borderBottom: 1, borderColor: 'divider' }}
+      >
+        <Toolbar>
+          <IconButton edge="start" aria-label="رجوع" onClick={goHome}>
+            <ArrowForwardRounded />
+          </IconButton>
+          <Typography variant="titleLarge" component="h1" sx={{ fontWeight: 700, mx: 1 }}>
+            الصفحة غير موجودة
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box
+        sx={{
+          flex: 1,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: 2,
+          px: 4,
+          pb: 8,
+          textAlign: 'center',
+        }}
+      >
+        <Box
+          sx={(theme) => ({
+            width: 112,
+            height: 112,
+            borderRadius: '50%',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            bgcolor: alpha(theme.palette.primary.main, 0.1),
+            color: 'primary.main',
+          })}
+        >
+          <SearchOffRounded sx={{ fontSize: 56 }} />
+        </Box>
+        <Typography variant="headlineSmall" component="p" sx={{ fontWeight: 700 }}>
+          عذراً، الصفحة المطلوبة غير متوفرة
+        </Typography>
+        <Typography variant="bodyMedium" component="p" color="text.secondary">
+          قد يكون الرابط غير صحيح أو تم نقل المحتوى.
+        </Typography>
+        <Box sx={{ width: '100%', maxWidth: 280, mt: 1 }}>
+          <AppButton label="العودة للرئيسية" onPress={goHome} />
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+export default RouterErrorPage;

@@ -1,0 +1,361 @@
+import type { ComponentType } from 'react';
+import { SplashStep } from './SplashStep';
+import { extraText, paymentHandOffArgs, type RouteArgs } from './routeArgs';
+import { placeholder, screen, type ScreenSource } from './screenSource';
+
+/**
+ * How a route's screen is framed: alone on the display, as the body of the shell scaffold
+ * (bottom bar visible, tab `tab` marked), or as the main shell itself on a tab.
+ */
+export type RouteFrame =
+  | { readonly kind: 'none' }
+  | { readonly kind: 'scaffold'; readonly tab: number }
+  | { readonly kind: 'shell'; readonly initialTab: number | undefined };
+
+export interface AppRouteDef {
+  readonly path: string;
+  /** The screen the route shows (for the shell rows, the tab it opens on). */
+  readonly screenName: string;
+  readonly frame: RouteFrame;
+  /** Sent to the pharmacy directory while no pharmacy is chosen. */
+  readonly gated: boolean;
+  /** The screen, loaded with the route; absent for the shell rows (the shell is the screen). */
+  readonly screen?: ScreenSource;
+  /** A screen bundled with the app itself (the first screen shown). */
+  readonly eager?: ComponentType;
+}
+
+const none: RouteFrame = { kind: 'none' };
+const scaffold = (tab: number): RouteFrame => ({ kind: 'scaffold', tab });
+const shell = (initialTab: number | undefined): RouteFrame => ({ kind: 'shell', initialTab });
+
+const withSlug = (args: RouteArgs) => `slug=${args.slug}`;
+const withId = (args: RouteArgs) => `id=${args.id}`;
+
+/*
+ * Every path the app knows, in the router's order (the first match wins). Rows whose screen
+ * is `placeholder(...)` open a PLACEHOLDER until their screen is built; the feature that builds
+ * a screen replaces its row's `placeholder('XScreen', …)` with
+ * `screen(() => import('../../features/…/screens/XScreen'), (m, args) => <m.XScreen … />)`.
+ */
+export const routeTable: readonly AppRouteDef[] = [
+  { path: '/splash', screenName: 'SplashStep', frame: none, gated: false, eager: SplashStep },
+  {
+    path: '/discovery',
+    screenName: 'PharmacyDiscoveryScreen',
+    frame: none,
+    gated: false,
+    screen: screen(
+      () => import('../../features/pharmacy_discovery/screens/PharmacyDiscoveryScreen'),
+      (m) => <m.PharmacyDiscoveryScreen />,
+    ),
+  },
+  {
+    path: '/qr-scanner',
+    screenName: 'QrScannerScreen',
+    frame: none,
+    gated: false,
+    screen: placeholder('QrScannerScreen'),
+  },
+  {
+    path: '/pharmacy/:slug',
+    screenName: 'PharmacyDetailScreen',
+    frame: none,
+    gated: false,
+    screen: screen(
+      () => import('../../features/tenant/screens/PharmacyDetailScreen'),
+      (m, args) => <m.PharmacyDetailScreen slug={args.slug} />,
+    ),
+  },
+  {
+    path: '/welcome',
+    screenName: 'AuthChoiceScreen',
+    frame: none,
+    gated: false,
+    screen: screen(
+      () => import('../../features/auth/screens/AuthChoiceScreen'),
+      (m) => <m.AuthChoiceScreen />,
+    ),
+  },
+  {
+    path: '/login',
+    screenName: 'LoginScreen',
+    frame: none,
+    gated: false,
+    screen: screen(
+      () => import('../../features/auth/screens/LoginScreen'),
+      (m, args) => <m.LoginScreen returnTo={args.query.get('returnTo') ?? undefined} />,
+    ),
+  },
+  {
+    path: '/register',
+    screenName: 'RegisterScreen',
+    frame: none,
+    gated: false,
+    screen: screen(
+      () => import('../../features/auth/screens/RegisterScreen'),
+      (m, args) => <m.RegisterScreen returnTo={args.query.get('returnTo') ?? undefined} />,
+    ),
+  },
+  {
+    path: '/branch-selection',
+    screenName: 'BranchSelectionScreen',
+    frame: none,
+    gated: true,
+    screen: screen(
+      () => import('../../features/branch/screens/BranchSelectionScreen'),
+      (m) => <m.BranchSelectionScreen />,
+    ),
+  },
+  {
+    path: '/categories',
+    screenName: 'CategoriesScreen',
+    frame: scaffold(0),
+    gated: true,
+    screen: placeholder('CategoriesScreen'),
+  },
+  {
+    path: '/categories/:slug',
+    screenName: 'CategoryProductsScreen',
+    frame: scaffold(0),
+    gated: true,
+    screen: placeholder(
+      'CategoryProductsScreen',
+      (args) => `slug=${args.slug}, title=${extraText(args.extra) ?? '—'}`,
+    ),
+  },
+  {
+    path: '/products',
+    screenName: 'CatalogScreen',
+    frame: scaffold(0),
+    gated: true,
+    screen: placeholder('CatalogScreen'),
+  },
+  {
+    path: '/products/:slug',
+    screenName: 'ProductDetailScreen',
+    frame: scaffold(0),
+    gated: true,
+    screen: placeholder('ProductDetailScreen', withSlug),
+  },
+  { path: '/search', screenName: 'SearchTab', frame: shell(1), gated: false },
+  {
+    path: '/offers',
+    screenName: 'OffersScreen',
+    frame: scaffold(0),
+    gated: true,
+    screen: placeholder('OffersScreen'),
+  },
+  {
+    path: '/favorites',
+    screenName: 'FavoritesTab',
+    frame: scaffold(4),
+    gated: true,
+    screen: placeholder('FavoritesTab'),
+  },
+  { path: '/cart', screenName: 'CartTab', frame: shell(2), gated: true },
+  {
+    path: '/checkout',
+    screenName: 'CheckoutScreen',
+    frame: none,
+    gated: true,
+    screen: placeholder('CheckoutScreen'),
+  },
+  {
+    path: '/order-confirmation',
+    screenName: 'OrderConfirmationScreen',
+    frame: none,
+    gated: false,
+    screen: placeholder('OrderConfirmationScreen', (args) =>
+      args.extra === undefined ? 'no result' : 'with result',
+    ),
+  },
+  { path: '/orders', screenName: 'OrdersTab', frame: shell(3), gated: true },
+  { path: '/profile', screenName: 'ProfileTab', frame: shell(4), gated: true },
+  {
+    path: '/orders/:id',
+    screenName: 'OrderDetailScreen',
+    frame: scaffold(3),
+    gated: true,
+    screen: placeholder('OrderDetailScreen', withId),
+  },
+  {
+    path: '/orders/:id/track',
+    screenName: 'OrderTrackingScreen',
+    frame: scaffold(3),
+    gated: true,
+    screen: placeholder('OrderTrackingScreen', withId),
+  },
+  {
+    path: '/orders/:id/return',
+    screenName: 'OrderReturnRequestScreen',
+    frame: scaffold(3),
+    gated: true,
+    screen: placeholder('OrderReturnRequestScreen', withId),
+  },
+  {
+    path: '/addresses',
+    screenName: 'AddressListScreen',
+    frame: scaffold(4),
+    gated: true,
+    screen: placeholder('AddressListScreen'),
+  },
+  {
+    path: '/prescriptions',
+    screenName: 'PrescriptionHistoryScreen',
+    frame: scaffold(4),
+    gated: true,
+    screen: placeholder('PrescriptionHistoryScreen'),
+  },
+  {
+    path: '/prescription',
+    screenName: 'PrescriptionHistoryScreen',
+    frame: scaffold(4),
+    gated: true,
+    screen: placeholder('PrescriptionHistoryScreen'),
+  },
+  {
+    path: '/prescriptions/upload',
+    screenName: 'PrescriptionUploadScreen',
+    frame: none,
+    gated: true,
+    screen: placeholder('PrescriptionUploadScreen'),
+  },
+  {
+    path: '/prescription/upload',
+    screenName: 'PrescriptionUploadScreen',
+    frame: none,
+    gated: true,
+    screen: placeholder('PrescriptionUploadScreen'),
+  },
+  {
+    path: '/notifications',
+    screenName: 'NotificationsScreen',
+    frame: scaffold(4),
+    gated: false,
+    screen: placeholder('NotificationsScreen'),
+  },
+  {
+    path: '/updates',
+    screenName: 'AppUpdatesScreen',
+    frame: none,
+    gated: true,
+    screen: placeholder('AppUpdatesScreen'),
+  },
+  {
+    path: '/payment-webview',
+    screenName: 'PaymentWebViewScreen',
+    frame: none,
+    gated: false,
+    screen: placeholder('PaymentWebViewScreen', (args) => {
+      const { url, orderId } = paymentHandOffArgs(args.extra);
+      return `url=${url}, orderId=${orderId}`;
+    }),
+  },
+  {
+    path: '/profile/loyalty',
+    screenName: 'LoyaltyHistoryScreen',
+    frame: scaffold(4),
+    gated: true,
+    screen: placeholder('LoyaltyHistoryScreen'),
+  },
+  {
+    path: '/loyalty',
+    screenName: 'LoyaltyHistoryScreen',
+    frame: scaffold(4),
+    gated: true,
+    screen: placeholder('LoyaltyHistoryScreen'),
+  },
+  {
+    path: '/profile/reminders',
+    screenName: 'DoseRemindersScreen',
+    frame: scaffold(4),
+    gated: true,
+    screen: placeholder('DoseRemindersScreen'),
+  },
+  {
+    path: '/reminders',
+    screenName: 'DoseRemindersScreen',
+    frame: scaffold(4),
+    gated: true,
+    screen: placeholder('DoseRemindersScreen'),
+  },
+  {
+    path: '/profile/reminders/new',
+    screenName: 'DoseReminderFormScreen',
+    frame: none,
+    gated: true,
+    screen: placeholder('DoseReminderFormScreen'),
+  },
+  {
+    path: '/reminders/new',
+    screenName: 'DoseReminderFormScreen',
+    frame: none,
+    gated: true,
+    screen: placeholder('DoseReminderFormScreen'),
+  },
+  {
+    path: '/profile/chronic-medications',
+    screenName: 'ChronicMedicationsScreen',
+    frame: scaffold(4),
+    gated: true,
+    screen: placeholder('ChronicMedicationsScreen'),
+  },
+  {
+    path: '/chronic',
+    screenName: 'ChronicMedicationsScreen',
+    frame: scaffold(4),
+    gated: true,
+    screen: placeholder('ChronicMedicationsScreen'),
+  },
+  {
+    path: '/profile/chronic-medications/new',
+    screenName: 'ChronicMedicationFormScreen',
+    frame: none,
+    gated: true,
+    screen: placeholder('ChronicMedicationFormScreen'),
+  },
+  {
+    path: '/chronic/new',
+    screenName: 'ChronicMedicationFormScreen',
+    frame: none,
+    gated: true,
+    screen: placeholder('ChronicMedicationFormScreen'),
+  },
+  {
+    path: '/tracking/:id',
+    screenName: 'OrderTrackingScreen',
+    frame: scaffold(3),
+    gated: true,
+    screen: placeholder('OrderTrackingScreen', withId),
+  },
+  {
+    path: '/clinical-checker',
+    screenName: 'ClinicalCheckerScreen',
+    frame: scaffold(4),
+    gated: true,
+    screen: placeholder('ClinicalCheckerScreen'),
+  },
+  {
+    path: '/assistant',
+    screenName: 'AiAssistantScreen',
+    frame: scaffold(4),
+    gated: true,
+    screen: placeholder('AiAssistantScreen'),
+  },
+  {
+    path: '/blog',
+    screenName: 'BlogListScreen',
+    frame: scaffold(0),
+    gated: true,
+    screen: placeholder('BlogListScreen'),
+  },
+  {
+    path: '/blog/:slug',
+    screenName: 'BlogDetailScreen',
+    frame: scaffold(0),
+    gated: true,
+    screen: placeholder('BlogDetailScreen', withSlug),
+  },
+  { path: '/', screenName: 'MainAppShell', frame: shell(undefined), gated: true },
+];

@@ -1,0 +1,107 @@
+import { act, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { tenantControllerProvider } from '../features/tenant/controllers/TenantController';
+import {
+  appWorld,
+  bootstrapJson,
+  bootstrapPath,
+  cachedBootstrapEntry,
+  envelope,
+} from './appTestKit';
+import { splashWaitMs } from './router/SplashStep';
+
+afterEach(() => vi.restoreAllMocks());
+
+const timeout = { timeout: splashWaitMs + 2000 };
+
+async function landsOn(world: ReturnType<typeof appWorld>, location: string) {
+  await waitFor(() => expect(world.navigator().location).toBe(location), timeout);
+}
+
+describe('start-up through the splash step', () => {
+  const cached = { selected_pharmacy_slug: 'al-shifa', ...cachedBootstrapEntry('al-shifa') };
+  it.each([
+    ['no stored pharmacy', '/discovery', {}, undefined, 'PharmacyDiscoveryScreen'],
+    [
+      'an empty stored slug',
+      '/discovery',
+      { selected_pharmacy_slug: '' },
+      undefined,
+      'PharmacyDiscoveryScreen',
+    ],
+    ['a cached pharmacy', '/', cached, undefined, 'HomeTab'],
+    ['no pharmacy, opened at an order', '/discovery', {}, '/orders/5', 'PharmacyDiscoveryScreen'],
+    ['no pharmacy, opened at search', '/search', {}, '/search', 'SearchTab'],
+    [
+      'no pharmacy, opened at "/" with a query',
+      '/discovery',
+      {},
+      '/?x=1',
+      'PharmacyDiscoveryScreen',
+    ],
+    [
+      'a cached pharmacy, opened at an order',
+      '/orders/5',
+      cached,
+      '/orders/5',
+      'OrderDetailScreen',
+    ],
+  ])('with %s lands on %s', async (_name, location, stored, launchLocation, screenName) => {
+    const world = appWorld({ stored, launchLocation });
+    world.renderApp();
+    expect(screen.getByTestId('splash-screen')).toBeInTheDocument();
+    await landsOn(world, location);
+    await waitFor(() =>
+      expect(
+        screen.getAllByTestId('placeholder-screen').some((el) => el.dataset.screen === screenName),
+      ).toBe(true),
+    );
+    // The splash is not kept behind the destination.
+    expect(world.navigator().entries).toEqual([location]);
+  });
+
+  it('with a pharmacy that cannot be fetched still opens the shell, which holds the failure', async () => {
+    const world = appWorld({ stored: { selected_pharmacy_slug: 'nour' } });
+    world.api.answer(bootstrapPath('nour'), new Error('offline'));
+    world.renderApp();
+    await landsOn(world, '/');
+    expect(world.container.read(tenantControllerProvider).errorMessage).toBeTruthy();
+  });
+
+  it('when restoring throws, goes on to the shell instead of staying on the splash', async () => {
+    const world = appWorld({ stored: { selected_pharmacy_slug: 'nour' } });
+    vi.spyOn(world.auth, 'restoreSession').mockRejectedValue(new Error('broken'));
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    world.renderApp();
+    await landsOn(world, '/');
+  });
+
+  it('navigates nowhere when the splash step left the tree before start-up finished', async () => {
+    const world = appWorld({ stored: { selected_pharmacy_slug: 'nour' } });
+    const fetch = world.api.hold(bootstrapPath('nour'));
+    const { unmount } = world.renderApp();
+    await waitFor(() => expect(world.api.count(bootstrapPath('nour'))).toBe(1), timeout);
+    const navigator = world.navigator();
+    const go = vi.spyOn(navigator, 'go');
+    unmount();
+    await act(async () => fetch.resolve(envelope(bootstrapJson('nour', [{ id: 1 }]))));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(go).not.toHaveBeenCalled();
+  });
+
+  it('titles the app "Ruvexa" until a configuration is loaded, then with the pharmacy name', async () => {
+    const world = appWorld({ stored: { selected_pharmacy_slug: 'nour' } });
+    const fetch = world.api.hold(bootstrapPath('nour'));
+    world.renderApp();
+    expect(document.title).toBe('Ruvexa');
+    await waitFor(() => expect(world.api.count(bootstrapPath('nour'))).toBe(1), timeout);
+    await act(async () =>
+      fetch.resolve(
+        envelope(
+          bootstrapJson('nour', [{ id: 1 }], { pharmacy: { slug: 'nour', name: 'صيدلية النور' } }),
+        ),
+      ),
+    );
+    await waitFor(() => expect(document.title).toBe('صيدلية النور'));
+  });
+});

@@ -1,0 +1,27 @@
+import { PlaceholderScreen } from '../../app/router/PlaceholderScreen';
+
+/*
+ * PLACEHOLDER tabs of the main shell. The storefront, search, cart and orders features build
+ * the real `HomeTab`, `SearchTab`, `CartTab` and `OrdersTab` and replace these in the shell's
+ * tab list (MainAppShell.tsx).
+ */
+
+/** PLACEHOLDER for the store tab. */
+export function HomeTabPlaceholder() {
+  return <PlaceholderScreen name="HomeTab" bare />;
+}
+
+/** PLACEHOLDER for the search tab. */
+export function SearchTabPlaceholder() {
+  return <PlaceholderScreen name="SearchTab" bare />;
+}
+
+/** PLACEHOLDER for the cart tab. */
+export function CartTabPlaceholder() {
+  return <PlaceholderScreen name="CartTab" bare />;
+}
+
+/** PLACEHOLDER for the orders tab. */
+export function OrdersTabPlaceholder() {
+  return <PlaceholderScreen name="OrdersTab" bare />;
+}
