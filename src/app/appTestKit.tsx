@@ -7,7 +7,6 @@ import { render } from '@testing-library/react';
 import {
   createContainer,
   overrideWithBuild,
-  overrideWithValue,
   ProviderScope,
   type Override,
 } from '../core/providers';
@@ -18,19 +17,15 @@ import {
   authControllerProvider,
 } from '../features/auth/controllers/AuthController';
 import { inertAuthDeps } from '../features/auth/controllers/authTestKit';
-import { branchRepositoryProvider } from '../features/branch/controllers/BranchController';
-import { BranchRepository } from '../features/branch/repositories/BranchRepository';
-import { tenantRepositoryProvider } from '../features/tenant/controllers/TenantController';
 import {
   bootstrapJson,
   bootstrapPath,
   envelope,
   FakeApiClient,
+  tenantServiceOverrides,
 } from '../features/tenant/controllers/tenantTestKit';
 import { TenantBootstrap } from '../features/tenant/models/TenantBootstrap';
-import { TenantRepository } from '../features/tenant/repositories/TenantRepository';
 import { MemoryKeyValueStore } from '../platform/keyValueStore/MemoryKeyValueStore';
-import { deviceLocationProvider } from '../platform/location/deviceLocationProvider';
 import { FakeDeviceLocation } from '../platform/location/FakeDeviceLocation';
 import { createAppRouter } from './router/AppRouter';
 import { appRouterProvider } from './router/appRouterProvider';
@@ -76,10 +71,7 @@ export function appWorld(options: AppWorldOptions = {}) {
   const auth = new AuthController(inertAuthDeps());
   const container = createContainer({
     overrides: [
-      overrideWithValue(preferencesServiceProvider, preferences),
-      overrideWithValue(deviceLocationProvider, new FakeDeviceLocation({ permission: 'denied' })),
-      overrideWithValue(tenantRepositoryProvider, new TenantRepository(api, preferences)),
-      overrideWithValue(branchRepositoryProvider, new BranchRepository(api)),
+      ...tenantServiceOverrides(api, preferences, new FakeDeviceLocation({ permission: 'denied' })),
       overrideWithBuild(authControllerProvider, () => auth),
       overrideWithBuild(appRouterProvider, (ref) => {
         const router = createAppRouter({

@@ -1,11 +1,8 @@
-import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
 import HourglassEmptyRounded from '@mui/icons-material/HourglassEmptyRounded';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
 import Stack from '@mui/material/Stack';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
+import { AppTopBar } from '../../core/widgets/AppTopBar';
 import { useNavigator } from './navigation';
 
 export interface PlaceholderScreenProps {
@@ -62,22 +59,10 @@ export function PlaceholderScreen({ name, details, bare = false }: PlaceholderSc
 function PlaceholderTopBar() {
   const navigator = useNavigator();
   return (
-    <AppBar
-      position="sticky"
-      color="inherit"
-      elevation={0}
-      sx={{ borderBottom: 1, borderColor: 'divider' }}
-    >
-      <Toolbar>
-        <IconButton
-          edge="start"
-          aria-label="رجوع"
-          onClick={() => void (navigator.canPop() ? navigator.pop() : navigator.go('/'))}
-        >
-          <ArrowForwardRounded />
-        </IconButton>
-      </Toolbar>
-    </AppBar>
+    <AppTopBar
+      tone="plain"
+      onBack={() => void (navigator.canPop() ? navigator.pop() : navigator.go('/'))}
+    />
   );
 }
 

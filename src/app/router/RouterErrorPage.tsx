@@ -1,12 +1,10 @@
-import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
 import SearchOffRounded from '@mui/icons-material/SearchOffRounded';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
 import { alpha } from '@mui/material/styles';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { AppButton } from '../../core/widgets/AppButton';
+import { AppScreen } from '../../core/widgets/AppScreen';
+import { AppTopBar } from '../../core/widgets/AppTopBar';
 import { useNavigator } from './navigation';
 
 /** The page for a path the app does not know (and for a redirect chain that does not end). */
@@ -14,30 +12,8 @@ export function RouterErrorPage() {
   const navigator = useNavigator();
   const goHome = () => void navigator.go('/');
   return (
-    <Box
-      data-testid="router-error-page"
-      sx={{
-        minHeight: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: 'background.default',
-      }}
-    >
-      <AppBar
-        position="sticky"
-        color="inherit"
-        elevation={0}
-        sx={{ borderBottom: 1, borderColor: 'divider' }}
-      >
-        <Toolbar>
-          <IconButton edge="start" aria-label="رجوع" onClick={goHome}>
-            <ArrowForwardRounded />
-          </IconButton>
-          <Typography variant="titleLarge" component="h1" sx={{ fontWeight: 700, mx: 1 }}>
-            الصفحة غير موجودة
-          </Typography>
-        </Toolbar>
-      </AppBar>
+    <AppScreen testId="router-error-page">
+      <AppTopBar tone="plain" title="الصفحة غير موجودة" onBack={goHome} />
       <Box
         sx={{
           flex: 1,
@@ -75,7 +51,7 @@ export function RouterErrorPage() {
           <AppButton label="العودة للرئيسية" onPress={goHome} />
         </Box>
       </Box>
-    </Box>
+    </AppScreen>
   );
 }
 

@@ -4,7 +4,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { alpha, useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { useState } from 'react';
+import { NetworkImage } from './NetworkImage';
 import { usePushNavigator } from './NavigatorContext';
 
 export interface PharmacyHeaderProps {
@@ -30,11 +30,6 @@ export function PharmacyHeader({ pharmacyName, branchName, logoUrl }: PharmacyHe
   const markRadius = personality?.brandMarkRadius ?? 8;
   const markBorder = personality?.outlineWidth ?? 1;
   const primary = theme.palette.primary.main;
-  const logo = logoUrl ? logoUrl : undefined;
-  // Which address failed, so a new address gets its own try.
-  const [failedUrl, setFailedUrl] = useState<string | undefined>(undefined);
-  const [loadedUrl, setLoadedUrl] = useState<string | undefined>(undefined);
-  const showImage = logo !== undefined && failedUrl !== logo;
 
   return (
     <ButtonBase
@@ -51,48 +46,26 @@ export function PharmacyHeader({ pharmacyName, branchName, logoUrl }: PharmacyHe
         textAlign: 'start',
       }}
     >
-      <Box
-        data-testid="pharmacy-mark"
-        sx={{
-          position: 'relative',
-          width: 40,
-          height: 40,
-          flexShrink: 0,
-          overflow: 'hidden',
-          borderRadius: `${markRadius}px`,
-          border: `${markBorder}px solid ${primary}`,
-          backgroundColor: alpha(primary, 0.06),
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        {(!showImage || loadedUrl !== logo) && (
+      <NetworkImage
+        testId="pharmacy-mark"
+        src={logoUrl}
+        fallback={
           <Typography
             component="span"
             sx={{ color: primary, fontWeight: 700, fontSize: 18, lineHeight: 1 }}
           >
             {pharmacyInitial(pharmacyName)}
           </Typography>
-        )}
-        {showImage && (
-          <Box
-            component="img"
-            src={logo}
-            alt=""
-            onLoad={() => setLoadedUrl(logo)}
-            onError={() => setFailedUrl(logo)}
-            sx={{
-              position: 'absolute',
-              inset: 0,
-              width: '100%',
-              height: '100%',
-              objectFit: 'cover',
-              visibility: loadedUrl === logo ? 'visible' : 'hidden',
-            }}
-          />
-        )}
-      </Box>
+        }
+        sx={{
+          width: 40,
+          height: 40,
+          flexShrink: 0,
+          borderRadius: `${markRadius}px`,
+          border: `${markBorder}px solid ${primary}`,
+          backgroundColor: alpha(primary, 0.06),
+        }}
+      />
       <Box sx={{ minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
         <Typography variant="titleMedium" noWrap sx={{ fontWeight: 700, maxWidth: '100%' }}>
           {pharmacyName}

@@ -7,10 +7,9 @@ import {
   socialPendingRecordKey,
   type AuthController,
 } from './AuthController';
+import { deferred, flush } from '../../../testing/async';
 import {
   customer,
-  deferred,
-  flush,
   ok,
   refused,
   session,

@@ -21,6 +21,7 @@ import { MobileApiClient } from '../../../core/network/MobileApiClient';
 import { AppConfig } from '../../../core/config/AppConfig';
 import { MemoryEncryptedStore } from '../../../platform/encryptedStore/MemoryEncryptedStore';
 import { MemoryKeyValueStore } from '../../../platform/keyValueStore/MemoryKeyValueStore';
+import { deferred, type Deferred } from '../../../testing/async';
 import {
   PushNotificationService,
   pushServiceProvider,
@@ -38,28 +39,6 @@ import {
   authRepositoryProvider,
   type AuthControllerDeps,
 } from './AuthController';
-
-export interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-
-export function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
-/** Lets every queued promise step run. */
-export async function flush(): Promise<void> {
-  for (let i = 0; i < 30; i++) await Promise.resolve();
-  await new Promise<void>((resolve) => setTimeout(resolve, 0));
-}
 
 /**
  * Dependencies for a session controller that is never driven (a stand-in that overrides the

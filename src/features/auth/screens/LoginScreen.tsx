@@ -1,21 +1,15 @@
-import EmailOutlined from '@mui/icons-material/EmailOutlined';
-import LockOutlined from '@mui/icons-material/LockOutlined';
-import Stack from '@mui/material/Stack';
 import { useRef, useState } from 'react';
 import { useNavigator } from '../../../app/router/navigation';
 import { useTr } from '../../../core/localization/useTr';
 import { useRead, useWatch } from '../../../core/providers';
 import { authReturnLocation } from '../../../core/utils/authReturnLocation';
-import { AppButton } from '../../../core/widgets/AppButton';
-import { AppForm, type AppFormHandle } from '../../../core/widgets/AppForm';
-import { AppTextField } from '../../../core/widgets/AppTextField';
+import type { AppFormHandle } from '../../../core/widgets/AppForm';
 import { authControllerProvider } from '../controllers/AuthController';
 import { authValidators } from '../utils/authValidators';
 import { sanitizeReturnTo } from '../utils/sanitizeReturnTo';
 import { serverFieldError } from '../utils/serverFieldError';
-import { AuthErrorBox } from '../widgets/AuthErrorBox';
-import { AuthFormFrame, AuthSwitchLine } from '../widgets/AuthFormFrame';
-import { PasswordToggle } from '../widgets/PasswordToggle';
+import { AuthEmailField, AuthPasswordField } from '../widgets/AuthFields';
+import { AuthFormFrame } from '../widgets/AuthFormFrame';
 import { useMounted } from '../widgets/useMounted';
 
 export interface LoginScreenProps {
@@ -49,50 +43,35 @@ export function LoginScreen({ returnTo }: LoginScreenProps) {
       title={tr('login')}
       heading="أهلاً بك مجدداً"
       subheading="قم بإدخال بيانات حسابك للمتابعة"
+      errorMessage={state.errorMessage}
+      formRef={form}
+      submitLabel={tr('login')}
+      isLoading={state.isLoading}
+      onSubmit={() => void submit()}
+      switchTo={{
+        question: 'ليس لديك حساب؟',
+        action: tr('register'),
+        onPress: () =>
+          void navigator.pushReplacement(authReturnLocation('/register', target ?? '')),
+      }}
     >
-      {state.errorMessage !== undefined && <AuthErrorBox message={state.errorMessage} />}
-      <AppForm formRef={form}>
-        <Stack spacing={2}>
-          <AppTextField
-            name="email"
-            label={tr('email')}
-            hint="name@example.com"
-            keyboardType="emailAddress"
-            autoComplete="email"
-            prefixIcon={<EmailOutlined />}
-            value={email}
-            onChange={setEmail}
-            validator={rules.email}
-            errorText={serverFieldError(state.fieldErrors, 'email', email, rules.email)}
-          />
-          <AppTextField
-            name="password"
-            label={tr('password')}
-            hint="••••••••"
-            autoComplete="current-password"
-            obscureText={hidden}
-            prefixIcon={<LockOutlined />}
-            suffixIcon={<PasswordToggle hidden={hidden} onToggle={() => setHidden((h) => !h)} />}
-            value={password}
-            onChange={setPassword}
-            validator={rules.signInPassword}
-            errorText={serverFieldError(
-              state.fieldErrors,
-              'password',
-              password,
-              rules.signInPassword,
-            )}
-            onSubmitted={() => void submit()}
-          />
-        </Stack>
-      </AppForm>
-      <AppButton label={tr('login')} isLoading={state.isLoading} onPress={() => void submit()} />
-      <AuthSwitchLine
-        question="ليس لديك حساب؟"
-        action={tr('register')}
-        onPress={() =>
-          void navigator.pushReplacement(authReturnLocation('/register', target ?? ''))
-        }
+      <AuthEmailField
+        value={email}
+        onChange={setEmail}
+        validator={rules.email}
+        errorText={serverFieldError(state.fieldErrors, 'email', email, rules.email)}
+      />
+      <AuthPasswordField
+        name="password"
+        label={tr('password')}
+        autoComplete="current-password"
+        hidden={hidden}
+        onToggle={() => setHidden((h) => !h)}
+        value={password}
+        onChange={setPassword}
+        validator={rules.signInPassword}
+        errorText={serverFieldError(state.fieldErrors, 'password', password, rules.signInPassword)}
+        onSubmitted={() => void submit()}
       />
     </AuthFormFrame>
   );

@@ -1,24 +1,19 @@
 import ChatOutlined from '@mui/icons-material/ChatOutlined';
-import EmailOutlined from '@mui/icons-material/EmailOutlined';
-import LockOutlined from '@mui/icons-material/LockOutlined';
 import PersonOutlineRounded from '@mui/icons-material/PersonOutlineRounded';
 import PhoneOutlined from '@mui/icons-material/PhoneOutlined';
-import Stack from '@mui/material/Stack';
 import { useRef, useState } from 'react';
 import { useNavigator } from '../../../app/router/navigation';
 import { useTr } from '../../../core/localization/useTr';
 import { useRead, useWatch } from '../../../core/providers';
 import { authReturnLocation } from '../../../core/utils/authReturnLocation';
-import { AppButton } from '../../../core/widgets/AppButton';
-import { AppForm, type AppFormHandle } from '../../../core/widgets/AppForm';
+import type { AppFormHandle } from '../../../core/widgets/AppForm';
 import { AppTextField } from '../../../core/widgets/AppTextField';
 import { authControllerProvider } from '../controllers/AuthController';
 import { authValidators } from '../utils/authValidators';
 import { sanitizeReturnTo } from '../utils/sanitizeReturnTo';
 import { serverFieldError } from '../utils/serverFieldError';
-import { AuthErrorBox } from '../widgets/AuthErrorBox';
-import { AuthFormFrame, AuthSwitchLine } from '../widgets/AuthFormFrame';
-import { PasswordToggle } from '../widgets/PasswordToggle';
+import { AuthEmailField, AuthPasswordField } from '../widgets/AuthFields';
+import { AuthFormFrame } from '../widgets/AuthFormFrame';
 import { useMounted } from '../widgets/useMounted';
 
 export interface RegisterScreenProps {
@@ -61,95 +56,82 @@ export function RegisterScreen({ returnTo }: RegisterScreenProps) {
     if (signedIn && mounted.current) void navigator.go(target ?? '/');
   };
 
-  const toggle = <PasswordToggle hidden={hidden} onToggle={() => setHidden((h) => !h)} />;
-
   return (
     <AuthFormFrame
       testId="register-screen"
       title={tr('register')}
       heading="إنشاء حساب جديد"
       subheading="انضم إلينا للاستفادة من نقاط الولاء وسرعة الطلب"
+      errorMessage={state.errorMessage}
+      formRef={form}
+      submitLabel={tr('register')}
+      isLoading={state.isLoading}
+      onSubmit={() => void submit()}
+      switchTo={{
+        question: 'لديك حساب بالفعل؟',
+        action: tr('login'),
+        onPress: () => void navigator.pushReplacement(authReturnLocation('/login', target ?? '')),
+      }}
     >
-      {state.errorMessage !== undefined && <AuthErrorBox message={state.errorMessage} />}
-      <AppForm formRef={form}>
-        <Stack spacing={2}>
-          <AppTextField
-            name="name"
-            label={tr('name')}
-            hint="محمد أحمد علي"
-            autoComplete="name"
-            prefixIcon={<PersonOutlineRounded />}
-            value={name}
-            onChange={setName}
-            validator={rules.required}
-            errorText={serverFieldError(errors, 'name', name, rules.required)}
-          />
-          <AppTextField
-            name="email"
-            label={tr('email')}
-            hint="name@example.com"
-            keyboardType="emailAddress"
-            autoComplete="email"
-            prefixIcon={<EmailOutlined />}
-            value={email}
-            onChange={setEmail}
-            validator={rules.email}
-            errorText={serverFieldError(errors, 'email', email, rules.email)}
-          />
-          <AppTextField
-            name="phone"
-            label={tr('phone')}
-            hint={phoneHint}
-            keyboardType="phone"
-            autoComplete="tel"
-            prefixIcon={<PhoneOutlined />}
-            value={phone}
-            onChange={setPhone}
-            validator={rules.required}
-            errorText={serverFieldError(errors, 'phone', phone, rules.required)}
-          />
-          <AppTextField
-            name="whatsapp_number"
-            label="رقم الواتساب (اختياري)"
-            hint={phoneHint}
-            keyboardType="phone"
-            prefixIcon={<ChatOutlined />}
-            value={whatsapp}
-            onChange={setWhatsapp}
-            errorText={serverFieldError(errors, 'whatsapp_number', whatsapp)}
-          />
-          <AppTextField
-            name="password"
-            label={tr('password')}
-            hint="••••••••"
-            autoComplete="new-password"
-            obscureText={hidden}
-            prefixIcon={<LockOutlined />}
-            suffixIcon={toggle}
-            value={password}
-            onChange={setPassword}
-            validator={rules.newPassword}
-            errorText={serverFieldError(errors, 'password', password, rules.newPassword)}
-          />
-          <AppTextField
-            name="password_confirmation"
-            label={tr('confirm_password')}
-            hint="••••••••"
-            autoComplete="new-password"
-            obscureText={hidden}
-            prefixIcon={<LockOutlined />}
-            value={confirmation}
-            onChange={setConfirmation}
-            validator={confirmationRule}
-            onSubmitted={() => void submit()}
-          />
-        </Stack>
-      </AppForm>
-      <AppButton label={tr('register')} isLoading={state.isLoading} onPress={() => void submit()} />
-      <AuthSwitchLine
-        question="لديك حساب بالفعل؟"
-        action={tr('login')}
-        onPress={() => void navigator.pushReplacement(authReturnLocation('/login', target ?? ''))}
+      <AppTextField
+        name="name"
+        label={tr('name')}
+        hint="محمد أحمد علي"
+        autoComplete="name"
+        prefixIcon={<PersonOutlineRounded />}
+        value={name}
+        onChange={setName}
+        validator={rules.required}
+        errorText={serverFieldError(errors, 'name', name, rules.required)}
+      />
+      <AuthEmailField
+        value={email}
+        onChange={setEmail}
+        validator={rules.email}
+        errorText={serverFieldError(errors, 'email', email, rules.email)}
+      />
+      <AppTextField
+        name="phone"
+        label={tr('phone')}
+        hint={phoneHint}
+        keyboardType="phone"
+        autoComplete="tel"
+        prefixIcon={<PhoneOutlined />}
+        value={phone}
+        onChange={setPhone}
+        validator={rules.required}
+        errorText={serverFieldError(errors, 'phone', phone, rules.required)}
+      />
+      <AppTextField
+        name="whatsapp_number"
+        label="رقم الواتساب (اختياري)"
+        hint={phoneHint}
+        keyboardType="phone"
+        prefixIcon={<ChatOutlined />}
+        value={whatsapp}
+        onChange={setWhatsapp}
+        errorText={serverFieldError(errors, 'whatsapp_number', whatsapp)}
+      />
+      <AuthPasswordField
+        name="password"
+        label={tr('password')}
+        autoComplete="new-password"
+        hidden={hidden}
+        onToggle={() => setHidden((h) => !h)}
+        value={password}
+        onChange={setPassword}
+        validator={rules.newPassword}
+        errorText={serverFieldError(errors, 'password', password, rules.newPassword)}
+      />
+      <AuthPasswordField
+        name="password_confirmation"
+        label={tr('confirm_password')}
+        autoComplete="new-password"
+        hidden={hidden}
+        value={confirmation}
+        onChange={setConfirmation}
+        validator={confirmationRule}
+        onSubmitted={() => void submit()}
       />
     </AuthFormFrame>
   );

@@ -1,29 +1,15 @@
 /**
- * Renders an account screen as the app does, for tests: the session world's container, the
- * app theme, and the app's navigator over an in-memory router whose stack the test reads.
+ * Renders an account screen as the app does, for tests, over the session world's container;
+ * unless told, the screen is the sign-in form opened from the profile tab.
  */
-import { render, type RenderResult } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { createMemoryRouter } from 'react-router';
-import { AppNavigator } from '../../../app/router/AppNavigator';
-import { NavigationProvider } from '../../../app/router/navigation';
-import { ProviderScope, type ProviderContainer } from '../../../core/providers';
-import { AppThemeProvider } from '../../../core/theme/AppThemeProvider';
+import type { ProviderContainer } from '../../../core/providers';
+import { renderScreen, type RenderedScreen } from '../../../testing/renderScreen';
 
-export async function renderAuthScreen(
+export function renderAuthScreen(
   ui: ReactNode,
   container: ProviderContainer,
   stack: readonly string[] = ['/profile', '/login'],
-): Promise<RenderResult & { navigator: AppNavigator }> {
-  const router = createMemoryRouter([{ path: '*', element: null }], { initialEntries: [stack[0]] });
-  const navigator = new AppNavigator(router);
-  for (const location of stack.slice(1)) await navigator.push(location);
-  const result = render(
-    <ProviderScope container={container}>
-      <AppThemeProvider manageDocument={false}>
-        <NavigationProvider navigator={navigator}>{ui}</NavigationProvider>
-      </AppThemeProvider>
-    </ProviderScope>,
-  );
-  return Object.assign(result, { navigator });
+): Promise<RenderedScreen> {
+  return renderScreen(ui, container, stack);
 }

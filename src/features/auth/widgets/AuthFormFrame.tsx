@@ -1,50 +1,55 @@
-import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
-import AppBar from '@mui/material/AppBar';
 import Button from '@mui/material/Button';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
 import Stack from '@mui/material/Stack';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
+import type { ReactNode, Ref } from 'react';
 import { useNavigator } from '../../../app/router/navigation';
+import { AppButton } from '../../../core/widgets/AppButton';
+import { AppForm, type AppFormHandle } from '../../../core/widgets/AppForm';
+import { AppScreen } from '../../../core/widgets/AppScreen';
+import { AppTopBar } from '../../../core/widgets/AppTopBar';
+import { AuthErrorBox } from './AuthErrorBox';
 
-/** The frame of the two form screens: a top bar with its title and back arrow, a heading, the form. */
+export interface AuthFormFrameProps {
+  title: string;
+  heading: string;
+  subheading: string;
+  testId: string;
+  /** The session's last failure, shown above the form. */
+  errorMessage: string | undefined;
+  formRef: Ref<AppFormHandle>;
+  /** The submit button's label; the same action as the title. */
+  submitLabel: string;
+  isLoading: boolean;
+  onSubmit: () => void;
+  /** The line under the button that swaps to the other form. */
+  switchTo: AuthSwitchLineProps;
+  /** The form's fields. */
+  children: ReactNode;
+}
+
+/**
+ * The frame of the two form screens: a top bar with its title and back arrow, a heading, the
+ * session's failure, the fields, the submit button and the way to the other form.
+ */
 export function AuthFormFrame({
   title,
   heading,
   subheading,
   testId,
+  errorMessage,
+  formRef,
+  submitLabel,
+  isLoading,
+  onSubmit,
+  switchTo,
   children,
-}: {
-  title: string;
-  heading: string;
-  subheading: string;
-  testId: string;
-  children: ReactNode;
-}) {
+}: AuthFormFrameProps) {
   const navigator = useNavigator();
   const back = () => void (navigator.canPop() ? navigator.pop() : navigator.go('/'));
   return (
-    <Box
-      data-testid={testId}
-      sx={{
-        minHeight: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: 'background.default',
-      }}
-    >
-      <AppBar position="sticky">
-        <Toolbar sx={{ gap: 0.5, px: { xs: 1, sm: 2 } }}>
-          <IconButton aria-label="رجوع" onClick={back}>
-            <ArrowForwardRounded />
-          </IconButton>
-          <Typography variant="appBarTitle" component="h1" noWrap sx={{ flex: 1, px: 1 }}>
-            {title}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+    <AppScreen testId={testId}>
+      <AppTopBar title={title} onBack={back} />
       <Box sx={{ flex: 1, overflowY: 'auto' }}>
         <Stack
           spacing={2.5}
@@ -64,23 +69,26 @@ export function AuthFormFrame({
             </Typography>
             <Typography variant="bodyMedium">{subheading}</Typography>
           </Stack>
-          {children}
+          {errorMessage !== undefined && <AuthErrorBox message={errorMessage} />}
+          <AppForm formRef={formRef}>
+            <Stack spacing={2}>{children}</Stack>
+          </AppForm>
+          <AppButton label={submitLabel} isLoading={isLoading} onPress={onSubmit} />
+          <AuthSwitchLine {...switchTo} />
         </Stack>
       </Box>
-    </Box>
+    </AppScreen>
   );
 }
 
-/** "question" and a text button that swaps to the other form. */
-export function AuthSwitchLine({
-  question,
-  action,
-  onPress,
-}: {
+export interface AuthSwitchLineProps {
   question: string;
   action: string;
   onPress: () => void;
-}) {
+}
+
+/** "question" and a text button that swaps to the other form. */
+function AuthSwitchLine({ question, action, onPress }: AuthSwitchLineProps) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 0.5 }}>
       <Typography variant="bodyMedium">{question}</Typography>

@@ -1,6 +1,6 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { renderScreen } from '../../pharmacy_discovery/screens/screenTestKit';
+import { renderScreen } from '../../../testing/renderScreen';
 import { branchOf, tenantWorld, type TenantWorld } from '../../tenant/controllers/tenantTestKit';
 import { Branch } from '../models/Branch';
 import { BranchState } from '../models/BranchState';

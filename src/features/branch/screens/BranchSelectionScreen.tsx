@@ -1,14 +1,12 @@
-import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
 import Snackbar from '@mui/material/Snackbar';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
 import { useNavigator } from '../../../app/router/navigation';
 import { useTr } from '../../../core/localization/useTr';
 import { useRead, useWatch } from '../../../core/providers';
+import { AppScreen } from '../../../core/widgets/AppScreen';
+import { AppTopBar } from '../../../core/widgets/AppTopBar';
 import { branchControllerProvider } from '../controllers/BranchController';
 import type { Branch } from '../models/Branch';
 import { BranchTile } from '../widgets/BranchTile';
@@ -47,25 +45,8 @@ export function BranchSelectionScreen() {
   const branches = state.availableBranches;
 
   return (
-    <Box
-      data-testid="branch-selection-screen"
-      sx={{
-        minHeight: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: 'background.default',
-      }}
-    >
-      <AppBar position="sticky">
-        <Toolbar sx={{ gap: 0.5, px: { xs: 1, sm: 2 } }}>
-          <IconButton aria-label="رجوع" onClick={close}>
-            <ArrowForwardRounded />
-          </IconButton>
-          <Typography variant="appBarTitle" component="h1" noWrap sx={{ flex: 1, px: 1 }}>
-            {tr('select_branch')}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+    <AppScreen testId="branch-selection-screen">
+      <AppTopBar title={tr('select_branch')} onBack={close} />
       {branches.length === 0 ? (
         <Box
           sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 4 }}
@@ -97,6 +78,6 @@ export function BranchSelectionScreen() {
         message={branchSaveFailedMessage}
         slotProps={{ content: { sx: { bgcolor: '#DC2626', color: '#FFFFFF' } } }}
       />
-    </Box>
+    </AppScreen>
   );
 }

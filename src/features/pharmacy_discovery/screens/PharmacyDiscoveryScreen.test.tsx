@@ -18,7 +18,7 @@ import {
   type IPharmacyDiscoveryRepository,
 } from '../repositories/PharmacyDiscoveryRepository';
 import { locationChipLabel, PharmacyDiscoveryScreen } from './PharmacyDiscoveryScreen';
-import { renderScreen } from './screenTestKit';
+import { renderScreen } from '../../../testing/renderScreen';
 
 type Page = ApiResponse<PharmacySummary[]>;
 type Answer = Page | Error | Promise<Page>;

@@ -1,4 +1,3 @@
-import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import FilterListRounded from '@mui/icons-material/FilterListRounded';
 import LocationSearchingRounded from '@mui/icons-material/LocationSearchingRounded';
@@ -6,14 +5,12 @@ import MyLocationRounded from '@mui/icons-material/MyLocationRounded';
 import QrCodeScannerRounded from '@mui/icons-material/QrCodeScannerRounded';
 import SearchOffRounded from '@mui/icons-material/SearchOffRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
-import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useCallback, useRef, useState } from 'react';
@@ -22,6 +19,8 @@ import { useTr } from '../../../core/localization/useTr';
 import { useRead, useWatch } from '../../../core/providers';
 import { AppErrorWidget } from '../../../core/widgets/AppErrorWidget';
 import { AppLoader } from '../../../core/widgets/AppLoader';
+import { AppScreen } from '../../../core/widgets/AppScreen';
+import { AppTopBar } from '../../../core/widgets/AppTopBar';
 import { pharmacyDiscoveryProvider } from '../controllers/PharmacyDiscoveryNotifier';
 import type { PharmacyDiscoveryState } from '../models/PharmacyDiscoveryState';
 import { DiscoveryFilterSheetModal } from '../widgets/DiscoveryFilterSheet';
@@ -66,53 +65,42 @@ export function PharmacyDiscoveryScreen() {
   const hasFilter = state.governorate !== undefined || state.city !== undefined;
 
   return (
-    <Box
-      data-testid="pharmacy-discovery-screen"
-      sx={{
-        height: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: 'background.default',
-      }}
-    >
-      <AppBar position="static">
-        <Toolbar sx={{ gap: 0.5, px: { xs: 1, sm: 2 } }}>
-          {navigator.canPop() && (
-            <IconButton aria-label="رجوع" onClick={() => void navigator.pop()}>
-              <ArrowForwardRounded />
-            </IconButton>
-          )}
-          <Typography variant="appBarTitle" component="h1" noWrap sx={{ flex: 1, px: 1 }}>
-            {tr('discover_pharmacy')}
-          </Typography>
-          <Tooltip title="مسح كود الصيدلية (QR)">
-            <IconButton
-              aria-label="مسح كود الصيدلية (QR)"
-              onClick={() => void navigator.push('/qr-scanner')}
-            >
-              <QrCodeScannerRounded />
-            </IconButton>
-          </Tooltip>
-          <Tooltip title="ترتيب حسب الأقرب">
-            <IconButton
-              aria-label="ترتيب حسب الأقرب"
-              data-granted={state.isLocationPermissionGranted}
-              onClick={() => void notifier.requestLocationAndSortNearest()}
-            >
-              {state.isLocationPermissionGranted ? (
-                <MyLocationRounded sx={{ color: grantedColour }} />
-              ) : (
-                <LocationSearchingRounded />
-              )}
-            </IconButton>
-          </Tooltip>
-          <Tooltip title="تصفية">
-            <IconButton aria-label="تصفية" onClick={() => setFilterOpen(true)}>
-              <FilterListRounded />
-            </IconButton>
-          </Tooltip>
-        </Toolbar>
-      </AppBar>
+    <AppScreen testId="pharmacy-discovery-screen" fixedHeight>
+      <AppTopBar
+        position="static"
+        title={tr('discover_pharmacy')}
+        onBack={navigator.canPop() ? () => void navigator.pop() : undefined}
+        actions={
+          <>
+            <Tooltip title="مسح كود الصيدلية (QR)">
+              <IconButton
+                aria-label="مسح كود الصيدلية (QR)"
+                onClick={() => void navigator.push('/qr-scanner')}
+              >
+                <QrCodeScannerRounded />
+              </IconButton>
+            </Tooltip>
+            <Tooltip title="ترتيب حسب الأقرب">
+              <IconButton
+                aria-label="ترتيب حسب الأقرب"
+                data-granted={state.isLocationPermissionGranted}
+                onClick={() => void notifier.requestLocationAndSortNearest()}
+              >
+                {state.isLocationPermissionGranted ? (
+                  <MyLocationRounded sx={{ color: grantedColour }} />
+                ) : (
+                  <LocationSearchingRounded />
+                )}
+              </IconButton>
+            </Tooltip>
+            <Tooltip title="تصفية">
+              <IconButton aria-label="تصفية" onClick={() => setFilterOpen(true)}>
+                <FilterListRounded />
+              </IconButton>
+            </Tooltip>
+          </>
+        }
+      />
 
       <Box sx={{ px: 2, pt: 1.5, pb: 1 }}>
         <Box
@@ -193,7 +181,7 @@ export function PharmacyDiscoveryScreen() {
         onApply={(governorate, city) => void notifier.applyFilters({ governorate, city })}
         onClose={() => setFilterOpen(false)}
       />
-    </Box>
+    </AppScreen>
   );
 }
 

@@ -9,8 +9,9 @@ import CardActionArea from '@mui/material/CardActionArea';
 import CircularProgress from '@mui/material/CircularProgress';
 import { alpha, useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { useState, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { useTr } from '../../../core/localization/useTr';
+import { NetworkImage } from '../../../core/widgets/NetworkImage';
 import { pharmacyAddressLine } from '../models/pharmacyFields';
 import type { PharmacySummary } from '../models/PharmacySummary';
 
@@ -60,50 +61,23 @@ function buildBadge(
 function LogoTile({ url }: { url: string | undefined }) {
   const theme = useTheme();
   const primary = theme.palette.primary.main;
-  // Which address loaded or failed, so a new address gets its own try.
-  const [loaded, setLoaded] = useState<string | undefined>(undefined);
-  const [failed, setFailed] = useState<string | undefined>(undefined);
-  const showImage = url !== undefined && url !== '' && failed !== url;
   const radius = theme.pharmacyPersonality?.controlCornerRadius ?? 12;
   return (
-    <Box
-      data-testid="pharmacy-logo"
+    <NetworkImage
+      testId="pharmacy-logo"
+      src={url}
+      lazy
+      fallback={<LocalPharmacyRounded sx={{ fontSize: 32 }} />}
+      placeholder={<CircularProgress size={20} thickness={5} />}
       sx={{
-        position: 'relative',
         width: 64,
         height: 64,
         flexShrink: 0,
-        overflow: 'hidden',
         borderRadius: `${radius}px`,
         backgroundColor: alpha(primary, 0.08),
         color: primary,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
       }}
-    >
-      {!showImage && <LocalPharmacyRounded sx={{ fontSize: 32 }} />}
-      {showImage && loaded !== url && <CircularProgress size={20} thickness={5} />}
-      {showImage && (
-        <Box
-          component="img"
-          src={url}
-          alt=""
-          loading="lazy"
-          decoding="async"
-          onLoad={() => setLoaded(url)}
-          onError={() => setFailed(url)}
-          sx={{
-            position: 'absolute',
-            inset: 0,
-            width: '100%',
-            height: '100%',
-            objectFit: 'cover',
-            visibility: loaded === url ? 'visible' : 'hidden',
-          }}
-        />
-      )}
-    </Box>
+    />
   );
 }
 

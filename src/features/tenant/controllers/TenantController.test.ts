@@ -1,4 +1,5 @@
 import { AppError } from '../../../core/error/AppError';
+import { deferred, flush } from '../../../testing/async';
 import { TenantBootstrap } from '../models/TenantBootstrap';
 import {
   pharmacyLoadFailedMessage,
@@ -9,9 +10,7 @@ import {
   bootstrapJson,
   bootstrapPath,
   branchOf,
-  deferred,
   envelope,
-  flush,
   tenantOf,
   tenantWorld,
   type TenantWorld,

@@ -10,6 +10,7 @@ import {
   createContainer,
   overrideWithBuild,
   overrideWithValue,
+  type Override,
   type ProviderContainer,
 } from '../../../core/providers';
 import { preferencesServiceProvider } from '../../../core/providers/appServices';
@@ -17,6 +18,7 @@ import { PreferencesService } from '../../../core/storage/PreferencesService';
 import { MemoryKeyValueStore } from '../../../platform/keyValueStore/MemoryKeyValueStore';
 import { deviceLocationProvider } from '../../../platform/location/deviceLocationProvider';
 import { FakeDeviceLocation } from '../../../platform/location/FakeDeviceLocation';
+import { deferred, type Deferred } from '../../../testing/async';
 import { AuthController, authControllerProvider } from '../../auth/controllers/AuthController';
 import { inertAuthDeps } from '../../auth/controllers/authTestKit';
 import {
@@ -36,28 +38,6 @@ import {
 } from '../../push/services/PushNotificationService';
 import { TenantRepository } from '../repositories/TenantRepository';
 import { tenantControllerProvider, tenantRepositoryProvider } from './TenantController';
-
-export interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-
-export function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
-/** Lets every queued promise step run. */
-export async function flush(): Promise<void> {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
-  await new Promise<void>((resolve) => setTimeout(resolve, 0));
-}
 
 type Answer = unknown | Error;
 
@@ -230,6 +210,23 @@ export interface TenantWorld {
   favorites: RecordingFavorites;
 }
 
+/**
+ * The tenant context's services over `api` and the given stores: configuration and branches
+ * are read through the fake client, the device location is the fake one.
+ */
+export function tenantServiceOverrides(
+  api: FakeApiClient,
+  preferences: PreferencesService,
+  location: FakeDeviceLocation,
+): Override[] {
+  return [
+    overrideWithValue(preferencesServiceProvider, preferences),
+    overrideWithValue(deviceLocationProvider, location),
+    overrideWithValue(tenantRepositoryProvider, new TenantRepository(api, preferences)),
+    overrideWithValue(branchRepositoryProvider, new BranchRepository(api)),
+  ];
+}
+
 /** A container with the tenant context over fakes; `stored` seeds the key-value store. */
 export function tenantWorld(stored: Record<string, string | number> = {}): TenantWorld {
   const log: Step[] = [];
@@ -243,10 +240,7 @@ export function tenantWorld(stored: Record<string, string | number> = {}): Tenan
   const favorites = new RecordingFavorites(log);
   const container = createContainer({
     overrides: [
-      overrideWithValue(preferencesServiceProvider, preferences),
-      overrideWithValue(deviceLocationProvider, location),
-      overrideWithValue(tenantRepositoryProvider, new TenantRepository(api, preferences)),
-      overrideWithValue(branchRepositoryProvider, new BranchRepository(api)),
+      ...tenantServiceOverrides(api, preferences, location),
       overrideWithBuild(
         branchControllerProvider,
         (ref) =>

@@ -5,14 +5,15 @@ import { ApiResponse } from '../../../core/network/ApiResponse';
 import { createContainer, overrideWithBuild, overrideWithValue } from '../../../core/providers';
 import { PreferencesService } from '../../../core/storage/PreferencesService';
 import { MemoryKeyValueStore } from '../../../platform/keyValueStore/MemoryKeyValueStore';
+import { deferred, type Deferred } from '../../../testing/async';
+import { renderScreen } from '../../../testing/renderScreen';
 import { pharmacyDiscoveryRepositoryProvider } from '../../pharmacy_discovery/controllers/PharmacyDiscoveryNotifier';
 import type { PharmacyFieldValues } from '../../pharmacy_discovery/models/pharmacyFields';
 import { PharmacyPublicProfile } from '../../pharmacy_discovery/models/PharmacyPublicProfile';
 import type { PharmacySummary } from '../../pharmacy_discovery/models/PharmacySummary';
 import type { IPharmacyDiscoveryRepository } from '../../pharmacy_discovery/repositories/PharmacyDiscoveryRepository';
-import { renderScreen } from '../../pharmacy_discovery/screens/screenTestKit';
 import { TenantController, tenantControllerProvider } from '../controllers/TenantController';
-import { deferred, FakeApiClient, type Deferred } from '../controllers/tenantTestKit';
+import { FakeApiClient } from '../controllers/tenantTestKit';
 import { TenantRepository } from '../repositories/TenantRepository';
 import { PharmacyDetailScreen } from './PharmacyDetailScreen';
 

@@ -1,16 +1,12 @@
 import AccessTimeRounded from '@mui/icons-material/AccessTimeRounded';
-import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
 import LocalPharmacyRounded from '@mui/icons-material/LocalPharmacyRounded';
 import LocationOnOutlined from '@mui/icons-material/LocationOnOutlined';
 import PhoneOutlined from '@mui/icons-material/PhoneOutlined';
 import WhatsApp from '@mui/icons-material/WhatsApp';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
 import { alpha, useTheme } from '@mui/material/styles';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { useNavigator } from '../../../app/router/navigation';
 import { AppError } from '../../../core/error/AppError';
 import { useTr } from '../../../core/localization/useTr';
@@ -18,6 +14,9 @@ import { AsyncValue, useContainer, useRead, useWatch } from '../../../core/provi
 import { AppButton } from '../../../core/widgets/AppButton';
 import { AppErrorWidget } from '../../../core/widgets/AppErrorWidget';
 import { AppLoader } from '../../../core/widgets/AppLoader';
+import { AppScreen } from '../../../core/widgets/AppScreen';
+import { AppTopBar } from '../../../core/widgets/AppTopBar';
+import { NetworkImage } from '../../../core/widgets/NetworkImage';
 import { pharmacyDetailProvider } from '../../pharmacy_discovery/controllers/pharmacyDetailProvider';
 import { pharmacyAddressLine } from '../../pharmacy_discovery/models/pharmacyFields';
 import type { PharmacyPublicProfile } from '../../pharmacy_discovery/models/PharmacyPublicProfile';
@@ -74,28 +73,12 @@ export function PharmacyDetailScreen({ slug }: PharmacyDetailScreenProps) {
   }
 
   return (
-    <Box
-      data-testid="pharmacy-detail-screen"
-      sx={{
-        height: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: 'background.default',
-      }}
-    >
-      <AppBar position="static">
-        <Toolbar sx={{ gap: 0.5, px: { xs: 1, sm: 2 } }}>
-          <IconButton
-            aria-label="رجوع"
-            onClick={() => void (navigator.canPop() ? navigator.pop() : navigator.go('/discovery'))}
-          >
-            <ArrowForwardRounded />
-          </IconButton>
-          <Typography variant="appBarTitle" component="h1" noWrap sx={{ flex: 1, px: 1 }}>
-            تفاصيل الصيدلية
-          </Typography>
-        </Toolbar>
-      </AppBar>
+    <AppScreen testId="pharmacy-detail-screen" fixedHeight>
+      <AppTopBar
+        position="static"
+        title="تفاصيل الصيدلية"
+        onBack={() => void (navigator.canPop() ? navigator.pop() : navigator.go('/discovery'))}
+      />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>{body}</Box>
       <Box
         sx={{
@@ -112,7 +95,7 @@ export function PharmacyDetailScreen({ slug }: PharmacyDetailScreenProps) {
           onPress={() => void choose()}
         />
       </Box>
-    </Box>
+    </AppScreen>
   );
 }
 
@@ -120,45 +103,21 @@ function ProfileLogo({ url, name }: { url: string | undefined; name: string }) {
   const theme = useTheme();
   const primary = theme.palette.primary.main;
   const radius = theme.pharmacyPersonality?.cardCornerRadius ?? 20;
-  const [loaded, setLoaded] = useState<string | undefined>(undefined);
-  const [failed, setFailed] = useState<string | undefined>(undefined);
-  const usable = url !== undefined && url !== '' && failed !== url;
   return (
-    <Box
-      data-testid="profile-logo"
+    <NetworkImage
+      testId="profile-logo"
+      src={url}
+      alt={name}
+      fallback={<LocalPharmacyRounded sx={{ fontSize: 48 }} />}
       sx={{
-        position: 'relative',
         width: 96,
         height: 96,
-        overflow: 'hidden',
         borderRadius: `${radius}px`,
         backgroundColor: alpha(primary, 0.08),
         color: primary,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
         boxShadow: '0 4px 16px rgba(15, 23, 42, 0.08)',
       }}
-    >
-      {(!usable || loaded !== url) && <LocalPharmacyRounded sx={{ fontSize: 48 }} />}
-      {usable && (
-        <Box
-          component="img"
-          src={url}
-          alt={name}
-          onLoad={() => setLoaded(url)}
-          onError={() => setFailed(url)}
-          sx={{
-            position: 'absolute',
-            inset: 0,
-            width: '100%',
-            height: '100%',
-            objectFit: 'cover',
-            visibility: loaded === url ? 'visible' : 'hidden',
-          }}
-        />
-      )}
-    </Box>
+    />
   );
 }
 

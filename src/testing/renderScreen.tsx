@@ -1,19 +1,20 @@
 /**
  * Renders a screen as the app does, for tests: a provider container, the app theme and the
- * app's navigator over an in-memory router whose location the test can read.
+ * app's navigator over an in-memory router whose stack the test reads.
  */
 import { render, type RenderResult } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { createMemoryRouter } from 'react-router';
-import { AppNavigator } from '../../../app/router/AppNavigator';
-import { NavigationProvider } from '../../../app/router/navigation';
-import { ProviderScope, type ProviderContainer } from '../../../core/providers';
-import { AppThemeProvider } from '../../../core/theme/AppThemeProvider';
+import { AppNavigator } from '../app/router/AppNavigator';
+import { NavigationProvider } from '../app/router/navigation';
+import { ProviderScope, type ProviderContainer } from '../core/providers';
+import { AppThemeProvider } from '../core/theme/AppThemeProvider';
 
 export interface RenderedScreen extends RenderResult {
   navigator: AppNavigator;
 }
 
+/** `stack` is the history under the screen, oldest first; the screen stands on its last entry. */
 export async function renderScreen(
   ui: ReactNode,
   container: ProviderContainer,
