@@ -62,6 +62,8 @@ export interface AppWorldOptions {
   /** Where the memory history starts (the splash step unless said). */
   initialEntries?: string[];
   overrides?: Override[];
+  /** The route table; named placeholders unless said. */
+  table?: readonly AppRouteDef[];
 }
 
 export function appWorld(options: AppWorldOptions = {}) {
@@ -76,7 +78,7 @@ export function appWorld(options: AppWorldOptions = {}) {
       overrideWithBuild(appRouterProvider, (ref) => {
         const router = createAppRouter({
           preferences: ref.watch(preferencesServiceProvider),
-          table: placeholderRouteTable,
+          table: options.table ?? placeholderRouteTable,
           history: {
             kind: 'memory',
             initialEntries: options.initialEntries ?? ['/splash'],

@@ -9,6 +9,7 @@ import {
   type LoaderFunctionArgs,
   type RouteObject,
 } from 'react-router';
+import { ScreenFailurePage } from './ScreenFailurePage';
 import { RedirectLimitError, resolveRedirects, type Redirect } from './redirect';
 import type { AppRouteDef } from './routeTable';
 import type { ScreenBuilder } from './screenSource';
@@ -16,12 +17,19 @@ import { useRouteArgs } from './useRouteArgs';
 
 const RouterErrorPage = lazy(() => import('./RouterErrorPage'));
 
-/** The error page for paths without a route and for redirect chains that do not end. */
+/**
+ * The error page for paths without a route and for redirect chains that do not end. A screen
+ * that crashed, or whose code could not be loaded, is not a missing page: it gets a failure
+ * view with a retry instead.
+ */
 function RouterErrorBoundary() {
   const error = useRouteError();
   const isRoutingError =
     (isRouteErrorResponse(error) && error.status === 404) || error instanceof RedirectLimitError;
-  if (!isRoutingError) console.error('Router: a screen failed', error);
+  if (!isRoutingError) {
+    console.error('Router: a screen failed', error);
+    return <ScreenFailurePage />;
+  }
   return (
     <Suspense fallback={null}>
       <RouterErrorPage />

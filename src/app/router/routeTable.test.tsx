@@ -1,7 +1,7 @@
 import { act, cleanup, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { matchRoutes } from 'react-router';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { appWorld, placeholderRouteTable } from '../appTestKit';
 import { buildRoutes } from './buildRoutes';
 import { needsPharmacy, pharmacyRedirect } from './redirect';
@@ -145,6 +145,32 @@ describe('opening routes', () => {
     await userEvent.click(await screen.findByRole('button', { name: 'رجوع' }));
     await waitFor(() => expect(world.navigator().location).toBe('/'));
   });
+
+  it.each([
+    [
+      'crashes while drawing',
+      async () => () => {
+        throw new Error('render failed');
+      },
+    ],
+    ['cannot load its code', () => Promise.reject(new Error('chunk failed to load'))],
+  ] as const)(
+    'a screen that %s shows a failure with a retry, not the missing page',
+    async (_case, source) => {
+      const table = placeholderRouteTable.map((def) =>
+        def.path === '/notifications' ? { ...def, screen: source } : def,
+      );
+      const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      cleanup();
+      appWorld({ stored: withPharmacy, initialEntries: ['/notifications'], table }).renderApp();
+      expect(
+        await screen.findByText('حدث خطأ غير متوقع، يرجى إعادة المحاولة.'),
+      ).toBeInTheDocument();
+      expect(screen.getByRole('button', { name: 'إعادة المحاولة' })).toBeInTheDocument();
+      expect(screen.queryByText('الصفحة غير موجودة')).not.toBeInTheDocument();
+      errors.mockRestore();
+    },
+  );
 
   it('a redirect chain past the limit ends on the error page', async () => {
     const routes = buildRoutes(placeholderRouteTable, (location) => `${location}x`);
