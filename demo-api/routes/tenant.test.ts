@@ -95,10 +95,22 @@ describe('GET /:slug/branches/nearest', () => {
     expect(body.data.id).toBe(102);
   });
 
+  it('reads a coordinate near zero written in exponent form', async () => {
+    // A client writes 0.0000001 as "1e-7"; the position is still a valid one.
+    const { status, body } = await call(
+      'GET',
+      `${API}/al-shifa/branches/nearest?latitude=30.0911&longitude=1e-7`,
+    );
+    expect(status).toBe(200);
+    expect(body.data.status).toBe('active');
+  });
+
   it.each([
     ['no position', ''],
     ['a text', '?latitude=abc&longitude=31'],
     ['a latitude out of range', '?latitude=95&longitude=31'],
+    ['a latitude out of range in exponent form', '?latitude=9.5e1&longitude=31'],
+    ['a half-written exponent', '?latitude=1e&longitude=31'],
   ])('refuses %s with 422', async (_, query) => {
     const { status, body } = await call('GET', `${API}/nour/branches/nearest${query}`);
     expect(status).toBe(422);

@@ -44,7 +44,10 @@ export function distanceKm(lat1: number, lon1: number, lat2: number, lon2: numbe
 
 function coordinate(query: unknown, key: string, limit: number): number | undefined {
   const raw = typeof query === 'object' && query !== null ? Reflect.get(query, key) : undefined;
-  if (typeof raw !== 'string' || !/^-?\d+(\.\d+)?$/.test(raw.trim())) return undefined;
+  // Any decimal number text: a coordinate near zero arrives in exponent form ("1e-7").
+  if (typeof raw !== 'string' || !/^[-+]?(\d+\.?\d*|\.\d+)(e[-+]?\d+)?$/i.test(raw.trim())) {
+    return undefined;
+  }
   const value = Number(raw);
   return Math.abs(value) <= limit ? value : undefined;
 }

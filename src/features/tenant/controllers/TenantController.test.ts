@@ -1,5 +1,5 @@
 import { AppError } from '../../../core/error/AppError';
-import { deferred, flush } from '../../../testing/async';
+import { deferred, flush, type Deferred } from '../../../testing/async';
 import { TenantBootstrap } from '../models/TenantBootstrap';
 import {
   pharmacyLoadFailedMessage,
@@ -299,6 +299,34 @@ describe('TenantController.selectPharmacy', () => {
     expect(tenant.state.bootstrap?.branches.map((b) => b.id)).toEqual([13]);
     expect(branchOf(world).state.selectedBranch?.id).toBe(13);
     expect(world.log.filter((s) => s.startsWith('resolveBranch:'))).toHaveLength(1);
+  });
+
+  it.each([
+    ['completes', (gate: Deferred<void>) => gate.resolve()],
+    ['fails', (gate: Deferred<void>) => gate.reject(new Error('disk'))],
+  ])('runs a newer commit only after an older one that %s', async (_, settle) => {
+    const world = await worldOnA();
+    const gate = deferred<void>();
+    world.preferences.holdNextSlugWrite = gate;
+    const tenant = tenantOf(world);
+
+    const first = tenant.selectPharmacy('a');
+    await flush();
+    let secondDone = false;
+    const second = tenant.selectPharmacy('a').then((result) => {
+      secondDone = true;
+      return result;
+    });
+    await flush();
+    // The older commit is still writing: the newer one waits its turn.
+    expect(secondDone).toBe(false);
+    expect(world.log).toEqual(['setSlug:a']);
+
+    settle(gate);
+    expect(await first).toBe(false);
+    expect(await second).toBe(true);
+    expect(world.log).toEqual(['setSlug:a', 'setSlug:a', 'resolveBranch:a']);
+    expect(tenant.state.errorMessage).toBeUndefined();
   });
 
   it('drops a failure of an overtaken attempt silently', async () => {

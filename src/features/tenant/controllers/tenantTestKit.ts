@@ -121,6 +121,8 @@ export type Step =
 export class RecordingPreferences extends PreferencesService {
   /** Makes the next write of a branch id fail. */
   failNextBranchWrite: Error | undefined;
+  /** Makes the next write of the pharmacy slug wait until the test settles this gate. */
+  holdNextSlugWrite: Deferred<void> | undefined;
 
   constructor(
     memory: MemoryKeyValueStore,
@@ -143,6 +145,9 @@ export class RecordingPreferences extends PreferencesService {
 
   override async setSelectedPharmacySlug(slug: string): Promise<void> {
     this.log.push(`setSlug:${slug}`);
+    const gate = this.holdNextSlugWrite;
+    this.holdNextSlugWrite = undefined;
+    if (gate) await gate.promise;
     await super.setSelectedPharmacySlug(slug);
   }
 }
