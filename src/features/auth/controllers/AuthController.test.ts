@@ -135,6 +135,11 @@ describe('sign-in and registration', () => {
       (w) => (w.secure.failSave = new Error('encrypted write failed')),
       'Error: encrypted write failed',
     ],
+    [
+      'a cached record that cannot be written while committing',
+      (w) => (w.preferences.failSetUser = new Error('disk full')),
+      'Error: disk full',
+    ],
   ])('reports %s as its text', async (_name, arrange, text) => {
     const world = sessionWorld({ slug: 'a' });
     arrange(world);
@@ -542,6 +547,19 @@ describe('restoreSession', () => {
     ).toBe(40);
   });
 
+  it('signs in from the server even when the offline copy cannot be refreshed', async () => {
+    const world = sessionWorld({ slug: 'a', token: 't', cachedUser: cachedSeven });
+    world.preferences.failSetUser = new Error('disk full');
+    world.repo.answer('getMe', ok(customer(7, { loyaltyPoints: 40 })));
+    await world.auth.restoreSession();
+    expect(world.auth.state).toMatchObject({
+      isAuthenticated: true,
+      isRestoringSession: false,
+      currentUser: customer(7, { loyaltyPoints: 40 }),
+    });
+    expect(world.keyValue.getString('cached_user_data')).toBe(cachedSeven);
+  });
+
   it('works from the cached record when the server cannot be reached', async () => {
     const world = sessionWorld({ slug: 'a', token: 't', cachedUser: cachedSeven });
     world.repo.answer('getMe', AppError.network());
@@ -616,6 +634,27 @@ describe('restoreSession', () => {
     world.repo.answer('getMe', unauthenticated());
     await world.auth.restoreSession();
     expect(world.log.filter((s) => s === 'retire:a')).toHaveLength(1);
+    expectGuest(world.auth, authMessages.expired);
+  });
+
+  it('also waits when that expiry got ahead of the 401 reaching the restore', async () => {
+    const world = sessionWorld({ slug: 'a', token: 't' });
+    const retire = deferred<boolean>();
+    world.push.retireResult = retire;
+    const answer = world.repo.hold('getMe');
+    world.repo.onCall = () => world.unauthorized();
+    let restored = false;
+    const restore = world.auth.restoreSession().then(() => {
+      restored = true;
+    });
+    await flush();
+    // The expiry has already made the restore stale and is retiring push.
+    expect(world.log).toEqual(['retire:a']);
+    answer.resolve(unauthenticated());
+    await flush();
+    expect(restored).toBe(false);
+    retire.resolve(true);
+    await restore;
     expectGuest(world.auth, authMessages.expired);
   });
 

@@ -231,8 +231,14 @@ export class AuthController extends StateNotifier<AuthState> {
       if (!this._isCurrentAuthAttempt(slug, g)) return;
       customer = answer.data;
     } catch (error) {
-      if (!this._isCurrentAuthAttempt(slug, g)) return;
-      if (toAppError(error).kind === AppErrorKind.unauthenticated) {
+      const unauthorised = toAppError(error).kind === AppErrorKind.unauthenticated;
+      if (!this._isCurrentAuthAttempt(slug, g)) {
+        // The 401 hook's expiry may be what made this attempt stale: the start-up still
+        // waits for its outcome instead of going on with the half-restored state.
+        if (unauthorised && this.expiring !== undefined) await this.expiring;
+        return;
+      }
+      if (unauthorised) {
         await this.handleSessionExpired();
         return;
       }

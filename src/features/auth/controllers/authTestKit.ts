@@ -228,11 +228,16 @@ export class RecordingSecureStorage extends SecureStorageService {
 
 export class RecordingPreferences extends PreferencesService {
   failClearUser: Error | undefined;
+  failSetUser: Error | undefined;
   constructor(
     memory: MemoryKeyValueStore,
     private readonly log: ExitStep[],
   ) {
     super(memory);
+  }
+  override async setCachedUserData(text: string): Promise<void> {
+    if (this.failSetUser) throw this.failSetUser;
+    await super.setCachedUserData(text);
   }
   override async clearCachedUserData(): Promise<void> {
     this.log.push('clear-cached-user');

@@ -1,4 +1,4 @@
-import { screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { TenantBootstrap } from '../../tenant/models/TenantBootstrap';
 import { authMessages } from '../controllers/AuthController';
@@ -25,14 +25,41 @@ describe('AuthChoiceScreen', () => {
     expect(screen.getByTestId('LocalPharmacyOutlinedIcon')).toBeTruthy();
   });
 
-  it('pushes the two forms without a return route', async () => {
+  it.each([
+    ['تسجيل الدخول', '/login'],
+    ['إنشاء حساب جديد', '/register'],
+  ])('"%s" pushes %s without a return route', async (label, route) => {
     const world = sessionWorld({ slug: 'a' });
     const { navigator } = await renderAuthScreen(<AuthChoiceScreen />, world.container, [
       '/welcome',
     ]);
-    const user = userEvent.setup();
-    await user.click(screen.getByRole('button', { name: 'تسجيل الدخول' }));
-    await waitFor(() => expect(navigator.entries).toEqual(['/welcome', '/login']));
+    await userEvent.setup().click(screen.getByRole('button', { name: label }));
+    await waitFor(() => expect(navigator.entries).toEqual(['/welcome', route]));
+  });
+
+  it('shows the pharmacy logo, and the pharmacy icon when the image fails', async () => {
+    const world = sessionWorld({ slug: 'a' });
+    world.tenant.state = world.tenant.state.copyWith({
+      bootstrap: TenantBootstrap.fromJson({
+        pharmacy: { slug: 'a', name: 'صيدلية الشفاء', logo_url: 'https://cdn.test/logo.png' },
+      }),
+    });
+    await renderAuthScreen(<AuthChoiceScreen />, world.container, ['/welcome']);
+    const logo = screen.getByTestId('auth-choice-logo').querySelector('img');
+    expect(logo?.getAttribute('src')).toBe('https://cdn.test/logo.png');
+    expect(screen.queryByTestId('LocalPharmacyOutlinedIcon')).toBeNull();
+    fireEvent.error(logo!);
+    expect(await screen.findByTestId('LocalPharmacyOutlinedIcon')).toBeTruthy();
+  });
+
+  it('disables the guest button while an operation runs', async () => {
+    const world = sessionWorld({ slug: 'a' });
+    await renderAuthScreen(<AuthChoiceScreen />, world.container, ['/welcome']);
+    expect(guestButton().hasAttribute('disabled')).toBe(false);
+    act(() => {
+      world.auth.state = world.auth.state.copyWith({ isLoading: true });
+    });
+    expect(guestButton().hasAttribute('disabled')).toBe(true);
   });
 
   it('goes home as a guest', async () => {

@@ -78,6 +78,21 @@ describe('RegisterScreen', () => {
     });
   });
 
+  it.each([
+    ['  /cart  ', '/cart'],
+    ['//evil.example/cart', '/'],
+    ['/x?next=https://evil.example', '/'],
+  ])('after creating the account with return route %j goes to %j', async (returnTo, target) => {
+    const world = sessionWorld({ slug: 'a' });
+    const { navigator } = await renderAuthScreen(
+      <RegisterScreen returnTo={returnTo} />,
+      world.container,
+      ['/welcome', '/register'],
+    );
+    await fillAndSubmit(valid);
+    await waitFor(() => expect(navigator.entries).toEqual([target]));
+  });
+
   it('marks the fields the server named, WhatsApp included', async () => {
     const world = sessionWorld({ slug: 'a' });
     world.repo.answer(
