@@ -39,6 +39,10 @@ test('a pharmacy-only address without a pharmacy goes to the directory after sta
 }) => {
   await page.goto('/orders/12?from=link');
   await expect(page).toHaveURL(/\/discovery$/);
+  // Unknown, but it begins with a pharmacy word: the directory, not the missing page.
+  await page.goto('/cartography');
+  await expect(page).toHaveURL(/\/discovery$/);
+  await expect(page.getByTestId('router-error-page')).toHaveCount(0);
   await page.goto('/search');
   await expect(page.getByTestId('main-app-shell')).toHaveAttribute('data-tab', '1');
   await expect(page).toHaveURL(/\/search$/);

@@ -1,16 +1,22 @@
+import { useTheme } from '@mui/material/styles';
 import { act, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { tenantControllerProvider } from '../features/tenant/controllers/TenantController';
 import {
   appWorld,
+  placeholderRouteTable,
   bootstrapJson,
   bootstrapPath,
   cachedBootstrapEntry,
   envelope,
 } from './appTestKit';
+import { startupOrchestratorProvider } from './bootstrap/StartupOrchestrator';
 import { splashWaitMs } from './router/SplashStep';
 
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+});
 
 const timeout = { timeout: splashWaitMs + 2000 };
 
@@ -60,6 +66,22 @@ describe('start-up through the splash step', () => {
     expect(world.navigator().entries).toEqual([location]);
   });
 
+  it('keeps the splash for 600 ms before start-up decides', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    try {
+      const world = appWorld({});
+      const initialize = vi.spyOn(world.container.read(startupOrchestratorProvider), 'initialize');
+      world.renderApp();
+      await act(() => vi.advanceTimersByTimeAsync(599));
+      expect(initialize).not.toHaveBeenCalled();
+      expect(world.navigator().location).toBe('/splash');
+      await act(() => vi.advanceTimersByTimeAsync(1));
+      expect(initialize).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('with a pharmacy that cannot be fetched still opens the shell, which holds the failure', async () => {
     const world = appWorld({ stored: { selected_pharmacy_slug: 'nour' } });
     world.api.answer(bootstrapPath('nour'), new Error('offline'));
@@ -103,5 +125,50 @@ describe('start-up through the splash step', () => {
       ),
     );
     await waitFor(() => expect(document.title).toBe('صيدلية النور'));
+  });
+});
+
+/** Shows the theme the app hands its screens. */
+function ThemeProbe() {
+  const theme = useTheme();
+  return (
+    <p data-testid="theme-probe" data-primary={theme.palette.primary.main}>
+      {theme.palette.mode}
+    </p>
+  );
+}
+
+describe('the root app', () => {
+  it('restyles with a committed configuration without a restart, and is never dark', async () => {
+    // The device asks for a dark appearance.
+    vi.stubGlobal(
+      'matchMedia',
+      (query: string) =>
+        ({
+          matches: query.includes('dark'),
+          media: query,
+          onchange: null,
+          addListener: () => undefined,
+          removeListener: () => undefined,
+          addEventListener: () => undefined,
+          removeEventListener: () => undefined,
+          dispatchEvent: () => false,
+        }) as MediaQueryList,
+    );
+    const table = placeholderRouteTable.map((def) =>
+      def.path === '/notifications' ? { ...def, screen: async () => () => <ThemeProbe /> } : def,
+    );
+    const world = appWorld({ initialEntries: ['/notifications'], table });
+    world.api.answer(bootstrapPath('nour'), envelope(bootstrapJson('nour', [{ id: 1 }])));
+    world.renderApp();
+    const probe = await screen.findByTestId('theme-probe');
+    const before = probe.dataset.primary;
+    expect(before).not.toBe('#123456');
+    expect(probe).toHaveTextContent('light');
+
+    await act(() => world.container.read(tenantControllerProvider.notifier).switchPharmacy('nour'));
+    await waitFor(() => expect(screen.getByTestId('theme-probe').dataset.primary).toBe('#123456'));
+    expect(screen.getByTestId('theme-probe')).toHaveTextContent('light');
+    expect(document.title).toBe('صيدلية nour');
   });
 });

@@ -1,5 +1,6 @@
 import { lazy, Suspense, type ComponentType } from 'react';
 import {
+  data,
   isRouteErrorResponse,
   matchRoutes,
   Outlet,
@@ -49,6 +50,19 @@ function guardLoader(redirect: Redirect) {
     const target = resolveRedirects(location, redirect);
     if (target !== location) throw redirectTo(target);
     return null;
+  };
+}
+
+/**
+ * Stands after every route: the redirect still applies to a path the table does not know (so
+ * one that merely begins with a pharmacy's word goes to the directory), and what it leaves
+ * alone is a missing page.
+ */
+function unknownPathLoader(redirect: Redirect) {
+  const guard = guardLoader(redirect);
+  return (args: LoaderFunctionArgs) => {
+    guard(args);
+    throw data(null, { status: 404 });
   };
 }
 
@@ -148,6 +162,12 @@ export function buildRoutes(table: readonly AppRouteDef[], redirect: Redirect): 
             };
           },
           children: shellRows,
+        },
+        {
+          path: '*',
+          loader: unknownPathLoader(redirect),
+          HydrateFallback: Blank,
+          Component: Blank,
         },
       ],
     },

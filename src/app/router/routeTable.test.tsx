@@ -140,6 +140,18 @@ describe('opening routes', () => {
     },
   );
 
+  it.each(['/cartography', '/orders/5/unknown', '/profile-extras?x=1'])(
+    'without a pharmacy, the unknown %s begins with a pharmacy word and goes to the directory',
+    async (location) => {
+      const world = appWorld({ initialEntries: [location] });
+      world.renderApp();
+      await waitFor(() => expect(world.navigator().location).toBe('/discovery'));
+      cleanup();
+      await open(location, withPharmacy);
+      expect(await screen.findByText('الصفحة غير موجودة')).toBeInTheDocument();
+    },
+  );
+
   it('the error page back arrow also goes home', async () => {
     const world = await open('/nope', withPharmacy);
     await userEvent.click(await screen.findByRole('button', { name: 'رجوع' }));

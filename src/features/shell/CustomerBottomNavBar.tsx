@@ -15,7 +15,7 @@ import type { ReactNode } from 'react';
 import type { TranslationKey } from '../../core/localization/translationTable';
 import { useTr } from '../../core/localization/useTr';
 import { useWatch } from '../../core/providers';
-import { shellCartCountProvider } from './shellServices';
+import { shellCartBadgeCountProvider } from './shellServices';
 import { clampTab } from './shellTabIndexProvider';
 
 interface NavItem {
@@ -42,7 +42,7 @@ export interface CustomerBottomNavBarProps {
 /** The shell's bottom bar: five tabs, labels always shown, the cart's count on the cart tab. */
 export function CustomerBottomNavBar({ currentIndex, onTap }: CustomerBottomNavBarProps) {
   const tr = useTr();
-  const cartCount = useWatch(shellCartCountProvider);
+  const cartCount = useWatch(shellCartBadgeCountProvider);
   const current = clampTab(currentIndex);
   return (
     <Paper

@@ -3,20 +3,24 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { appWorld } from '../../app/appTestKit';
 import { appRouterProvider } from '../../app/router/appRouterProvider';
-import { overrideWithValue } from '../../core/providers';
+import { overrideWithBuild, overrideWithValue } from '../../core/providers';
 import { shellCartCountProvider, shellOrdersReloadProvider } from './shellServices';
 import { clampTab, shellTabIndexProvider } from './shellTabIndexProvider';
 
 const withPharmacy = { selected_pharmacy_slug: 'al-shifa' };
 
-async function openShell(location: string, options: { cartCount?: number } = {}) {
+async function openShell(location: string, options: { cartCount?: number | Error } = {}) {
   const reloadOrders = vi.fn(async () => undefined);
   const world = appWorld({
     stored: withPharmacy,
     initialEntries: [location],
     overrides: [
       overrideWithValue(shellOrdersReloadProvider, reloadOrders),
-      overrideWithValue(shellCartCountProvider, options.cartCount ?? 0),
+      options.cartCount instanceof Error
+        ? overrideWithBuild(shellCartCountProvider, () => {
+            throw options.cartCount;
+          })
+        : overrideWithValue(shellCartCountProvider, options.cartCount ?? 0),
     ],
   });
   world.renderApp();
@@ -112,9 +116,14 @@ describe('CustomerBottomNavBar', () => {
     expect(within(screen.getByTestId('cart-badge')).getByText(text)).toBeInTheDocument();
   });
 
-  it('an empty cart shows no badge', async () => {
-    await openShell('/', { cartCount: 0 });
-    expect(within(screen.getByTestId('cart-badge')).queryByText('0')).toBeNull();
+  it.each([
+    ['an empty cart', 0],
+    ['a cart that cannot be read', new Error('cart unavailable')],
+  ])('%s shows no badge', async (_name, cartCount) => {
+    await openShell('/', { cartCount });
+    const badge = screen.getByTestId('cart-badge');
+    expect(within(badge).queryByText('0')).toBeNull();
+    expect(badge.querySelector('.MuiBadge-invisible')).not.toBeNull();
   });
 
   it('labels the five tabs in order', async () => {

@@ -7,12 +7,24 @@ import { provider } from '../../core/providers';
 
 /**
  * The cart badge's count: the cart's total quantity. PLACEHOLDER body: there is no cart yet,
- * so it is 0. The cart feature makes it `ref.watch(cartTotalCountProvider)` (a failing read
- * must still give 0).
+ * so it is 0. The cart feature makes it `ref.watch(cartTotalCountProvider)`; a read that fails
+ * shows as 0 on the badge (see `shellCartBadgeCountProvider`).
  */
 export const shellCartCountProvider = provider<number>(() => 0, {
   name: 'shellCartCountProvider',
 });
+
+/** The count the cart badge shows: the cart's count, or 0 when reading it fails. */
+export const shellCartBadgeCountProvider = provider<number>(
+  (ref) => {
+    try {
+      return ref.watch(shellCartCountProvider);
+    } catch {
+      return 0;
+    }
+  },
+  { name: 'shellCartBadgeCountProvider' },
+);
 
 /**
  * Reloads the order list (when the orders tab is chosen or the shell opens on it); never
