@@ -29,5 +29,7 @@ export default defineConfig(({ mode }) => ({
     setupFiles: ['./vitest.setup.ts'],
     include: ['src/**/*.test.{ts,tsx}', 'demo-api/**/*.test.ts'],
     pool: 'threads',
+    // Screens typed into key by key can take seconds on a loaded machine; a hang still fails.
+    testTimeout: 20_000,
   },
 }));

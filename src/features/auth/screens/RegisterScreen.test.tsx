@@ -24,7 +24,7 @@ const valid: Form = {
 };
 
 async function fillAndSubmit(form: Form) {
-  const user = userEvent.setup();
+  const user = userEvent.setup({ delay: null });
   const type = async (label: string, value: string) => {
     if (value !== '') await user.type(screen.getByLabelText(label), value);
   };
