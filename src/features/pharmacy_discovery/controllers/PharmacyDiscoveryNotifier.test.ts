@@ -120,6 +120,22 @@ describe('PharmacyDiscoveryNotifier first page', () => {
     expect(shown()).toEqual(['c']);
   });
 
+  it.each([
+    ['a search', (n: PharmacyDiscoveryNotifier) => n.search('نور')],
+    ['a filter', (n: PharmacyDiscoveryNotifier) => n.applyFilters({ city: 'طنطا' })],
+    ['a refresh', (n: PharmacyDiscoveryNotifier) => n.loadPharmacies({ isRefresh: true })],
+  ])('leaves an empty list with the error text when %s fails', async (_, run) => {
+    const { notifier, shown, answer } = await loaded();
+    const done = run(notifier);
+    await answer(AppError.timeout());
+    await done;
+    expect(shown()).toEqual([]);
+    expect(notifier.state).toMatchObject({
+      isLoading: false,
+      errorMessage: AppError.timeout().message,
+    });
+  });
+
   it('keeps the list on a load that is no refresh', async () => {
     const { notifier, shown } = await loaded();
     void notifier.loadPharmacies();

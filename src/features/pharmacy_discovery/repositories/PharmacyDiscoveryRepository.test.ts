@@ -7,7 +7,11 @@ import { PreferencesService } from '../../../core/storage/PreferencesService';
 import { SecureStorageService } from '../../../core/storage/SecureStorageService';
 import { MemoryEncryptedStore } from '../../../platform/encryptedStore/MemoryEncryptedStore';
 import { MemoryKeyValueStore } from '../../../platform/keyValueStore/MemoryKeyValueStore';
-import { buildDiscoveryQuery, PharmacyDiscoveryRepository } from './PharmacyDiscoveryRepository';
+import {
+  buildDiscoveryQuery,
+  PharmacyDiscoveryRepository,
+  unknownPharmacyMessage,
+} from './PharmacyDiscoveryRepository';
 
 const base = 'https://api.test/api/mobile/v1';
 const server = setupServer();
@@ -144,6 +148,19 @@ describe('PharmacyDiscoveryRepository', () => {
     expect(seen[0].search).toBe('');
     expect(answer.data?.name).toBe('س');
   });
+
+  it.each(['', '.', '..'])(
+    'sends nothing for the slug %j, which would resolve to another path',
+    async (slug) => {
+      const seen = answerAll({ success: true, data: [] });
+      const error = await repository()
+        .getPharmacyPublicProfile(slug)
+        .catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(AppError);
+      expect(error).toMatchObject({ kind: AppErrorKind.notFound, message: unknownPharmacyMessage });
+      expect(seen).toEqual([]);
+    },
+  );
 
   it.each([
     ['data that is no object', { success: true, data: ['nour'] }, 200, AppErrorKind.unknown],

@@ -1,8 +1,12 @@
 import { ApiEndpoints } from '../../../core/constants/ApiEndpoints';
+import { AppError } from '../../../core/error/AppError';
 import type { ApiResponse } from '../../../core/network/ApiResponse';
 import type { MobileApiClient, QueryParameters } from '../../../core/network/MobileApiClient';
 import { PharmacyPublicProfile } from '../models/PharmacyPublicProfile';
 import { PharmacySummary } from '../models/PharmacySummary';
+
+/** What a profile request for a slug that can name no pharmacy fails with. */
+export const unknownPharmacyMessage = 'الصيدلية غير موجودة';
 
 /** The directory's public list path. */
 export const publicPharmaciesPath = '/public/pharmacies';
@@ -62,8 +66,15 @@ export class PharmacyDiscoveryRepository implements IPharmacyDiscoveryRepository
     return this.client.get(publicPharmaciesPath, parsePharmacyList, buildDiscoveryQuery(request));
   }
 
-  /** The slug goes into the path as one encoded segment, so it cannot reach another path. */
-  getPharmacyPublicProfile(slug: string): Promise<ApiResponse<PharmacyPublicProfile>> {
+  /**
+   * The slug goes into the path as one encoded segment, so it cannot reach another path. An
+   * empty slug or a dot segment ("." or "..", which encoding leaves as it is and the URL would
+   * resolve to the list or above it) names no pharmacy and is not sent.
+   */
+  async getPharmacyPublicProfile(slug: string): Promise<ApiResponse<PharmacyPublicProfile>> {
+    if (slug === '' || slug === '.' || slug === '..') {
+      throw AppError.notFound(unknownPharmacyMessage);
+    }
     return this.client.get(ApiEndpoints.publicPharmacy(slug), (data) =>
       PharmacyPublicProfile.fromJson(data),
     );

@@ -115,6 +115,45 @@ describe('PharmacyDiscoveryScreen body', () => {
   });
 });
 
+describe('PharmacyDiscoveryScreen pull-to-refresh', () => {
+  function pull(el: HTMLElement, distance: number) {
+    fireEvent.touchStart(el, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(el, { touches: [{ clientY: 100 + distance }] });
+    fireEvent.touchEnd(el, { touches: [] });
+  }
+
+  it('reloads the first page afresh and keeps its indicator until the load ends', async () => {
+    let releaseRefresh!: (answer: Page | Error) => void;
+    let asked = 0;
+    const { repository } = await setup(() =>
+      ++asked === 1
+        ? pageOf([nour], 1, 3)
+        : new Promise<Page>((resolve, reject) => {
+            releaseRefresh = (answer) =>
+              answer instanceof Error ? reject(answer) : resolve(answer);
+          }),
+    );
+    await screen.findByText('صيدلية النور');
+    const list = screen.getByTestId('pharmacy-list');
+
+    // A short pull refreshes nothing.
+    pull(list, 40);
+    expect(repository.queries).toHaveLength(1);
+
+    pull(list, 200);
+    await waitFor(() => expect(repository.queries).toHaveLength(2));
+    expect(repository.queries[1]).toEqual({ page: 1, per_page: 15 });
+    expect(screen.queryByText('صيدلية النور')).not.toBeInTheDocument();
+    expect(screen.getByRole('progressbar', { name: 'جارٍ التحديث' })).toBeInTheDocument();
+
+    // A failed refresh leaves the emptied list with the error text.
+    await act(async () => releaseRefresh(AppError.network()));
+    expect(screen.queryByRole('progressbar', { name: 'جارٍ التحديث' })).not.toBeInTheDocument();
+    expect(await screen.findByRole('alert')).toHaveTextContent(AppError.network().message);
+    expect(screen.queryAllByTestId('pharmacy-card')).toEqual([]);
+  });
+});
+
 describe('PharmacyDiscoveryScreen search', () => {
   it('searches on submit only, and the clear button searches for nothing', async () => {
     const { repository, user } = await setup();

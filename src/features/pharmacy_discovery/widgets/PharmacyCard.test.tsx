@@ -1,4 +1,4 @@
-import { screen, within } from '@testing-library/react';
+import { fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { renderWithKit } from '../../../core/widgets/testUtils';
 import { PharmacySummary } from '../models/PharmacySummary';
@@ -58,10 +58,24 @@ describe('PharmacyCard', () => {
     expect(within(card).getByTestId('pharmacy-badges')).toBeEmptyDOMElement();
   });
 
-  it('shows the pharmacy mark without a logo and while a logo loads', () => {
+  it('shows the pharmacy mark for an empty logo address', () => {
     const { card } = renderCard({ name: 'ج', logoUrl: '' });
     const tile = within(card).getByTestId('pharmacy-logo');
     expect(within(tile).getByTestId('LocalPharmacyRoundedIcon')).toBeInTheDocument();
     expect(tile.querySelector('img')).toBeNull();
+  });
+
+  it('shows a spinner while the logo loads, then the image, and the mark when it fails', () => {
+    const { card } = renderCard({ name: 'د', logoUrl: 'https://x/logo.png' });
+    const tile = within(card).getByTestId('pharmacy-logo');
+    const img = tile.querySelector('img');
+    expect(img).toHaveAttribute('src', 'https://x/logo.png');
+    expect(within(tile).getByRole('progressbar')).toBeInTheDocument();
+    expect(within(tile).queryByTestId('LocalPharmacyRoundedIcon')).not.toBeInTheDocument();
+    fireEvent.load(img!);
+    expect(within(tile).queryByRole('progressbar')).not.toBeInTheDocument();
+    expect(img).toBeVisible();
+    fireEvent.error(img!);
+    expect(within(tile).getByTestId('LocalPharmacyRoundedIcon')).toBeInTheDocument();
   });
 });
