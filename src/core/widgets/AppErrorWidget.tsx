@@ -10,12 +10,17 @@ export interface AppErrorWidgetProps {
   onRetry: () => void;
 }
 
-/** A failure with a retry button, centred in the space it is given. */
-export function AppErrorWidget({ message, onRetry }: AppErrorWidgetProps) {
+/** The centred failure layout both error views share; only the icon's colours differ. */
+export function FailureView({
+  message,
+  onRetry,
+  iconBackground,
+  iconColor,
+}: AppErrorWidgetProps & { iconBackground: string; iconColor: string }) {
   const tr = useTr();
   return (
     <Box role="alert" sx={centredColumn}>
-      <Box sx={{ ...iconCircle, backgroundColor: '#FEE2E2', color: '#EF4444' }}>
+      <Box sx={{ ...iconCircle, backgroundColor: iconBackground, color: iconColor }}>
         <ErrorOutlineRounded sx={{ fontSize: 40 }} />
       </Box>
       <Typography variant="bodyLarge" sx={{ textAlign: 'center', maxWidth: 320 }}>
@@ -26,6 +31,11 @@ export function AppErrorWidget({ message, onRetry }: AppErrorWidgetProps) {
       </Box>
     </Box>
   );
+}
+
+/** A failure with a retry button, centred in the space it is given. */
+export function AppErrorWidget(props: AppErrorWidgetProps) {
+  return <FailureView {...props} iconBackground="#FEE2E2" iconColor="#EF4444" />;
 }
 
 export const centredColumn = {

@@ -144,16 +144,20 @@ export class AuthController extends StateNotifier<AuthState> {
       return (await this._commitAuthSession(slug, g, answer.data)) || this._dropAttempt(slug, g);
     } catch (error) {
       if (!this._isCurrentAuthAttempt(slug, g, true)) return this._dropAttempt(slug, g);
-      const appError = toAppError(error);
-      this._publish(
-        this.state.copyWith({
-          isLoading: false,
-          errorMessage: appError.message,
-          fieldErrors: appError.fieldErrors,
-        }),
-      );
+      this._publishFailure(toAppError(error));
       return false;
     }
+  }
+
+  /** The attempt is over: its failure text and field errors are shown. */
+  private _publishFailure(appError: AppError): void {
+    this._publish(
+      this.state.copyWith({
+        isLoading: false,
+        errorMessage: appError.message,
+        fieldErrors: appError.fieldErrors,
+      }),
+    );
   }
 
   /**
@@ -428,13 +432,7 @@ export class AuthController extends StateNotifier<AuthState> {
           // Registration follows again on the next pharmacy or account change.
         }
         if (!this._sameTeardownContext(slug, g)) return false;
-        this._publish(
-          this.state.copyWith({
-            isLoading: false,
-            errorMessage: appError.message,
-            fieldErrors: appError.fieldErrors,
-          }),
-        );
+        this._publishFailure(appError);
         return false;
       }
       return this._eraseCredentialsAsGuest();
