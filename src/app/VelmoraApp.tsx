@@ -6,8 +6,8 @@ import { AppThemeProvider } from '../core/theme/AppThemeProvider';
 import { FeatureFlagsProvider } from '../core/widgets/FeatureGate';
 import { tenantControllerProvider } from '../features/tenant/controllers/TenantController';
 import { appRouterProvider } from './router/appRouterProvider';
-import type { AppNavigator } from './router/AppNavigator';
-import { NavigationProvider } from './router/navigation';
+import type { AppNavigator } from '../core/navigation/AppNavigator';
+import { NavigationProvider } from '../core/navigation/navigation';
 
 declare global {
   interface Window {

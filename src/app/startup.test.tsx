@@ -9,7 +9,7 @@ import {
   bootstrapPath,
   cachedBootstrapEntry,
   envelope,
-} from './appTestKit';
+} from '../testing/appTestKit';
 import { startupOrchestratorProvider } from './bootstrap/StartupOrchestrator';
 import { splashWaitMs } from './router/SplashStep';
 

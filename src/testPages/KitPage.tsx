@@ -17,7 +17,7 @@ import { AppLoader } from '../core/widgets/AppLoader';
 import { AppTextField } from '../core/widgets/AppTextField';
 import { AuthenticationRequiredState } from '../core/widgets/AuthenticationRequiredState';
 import { FeatureFlagsProvider, FeatureGate } from '../core/widgets/FeatureGate';
-import { NavigatorProvider, type PushNavigator } from '../core/widgets/NavigatorContext';
+import { NavigatorProvider, type PushNavigator } from '../core/navigation/NavigatorContext';
 import { PharmacyEmptyState } from '../core/widgets/PharmacyEmptyState';
 import { PharmacyErrorState } from '../core/widgets/PharmacyErrorState';
 import { PharmacyHeader } from '../core/widgets/PharmacyHeader';

@@ -5,8 +5,8 @@
 import { render, type RenderResult } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { createMemoryRouter } from 'react-router';
-import { AppNavigator } from '../app/router/AppNavigator';
-import { NavigationProvider } from '../app/router/navigation';
+import { AppNavigator } from '../core/navigation/AppNavigator';
+import { NavigationProvider } from '../core/navigation/navigation';
 import { ProviderScope, type ProviderContainer } from '../core/providers';
 import { AppThemeProvider } from '../core/theme/AppThemeProvider';
 

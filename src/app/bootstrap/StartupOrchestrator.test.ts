@@ -7,7 +7,7 @@ import {
   bootstrapPath,
   cachedBootstrapEntry,
   envelope,
-} from '../appTestKit';
+} from '../../testing/appTestKit';
 import {
   routeForDestination,
   StartupDestination,

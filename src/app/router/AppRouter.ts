@@ -1,6 +1,6 @@
 import { createBrowserRouter, createMemoryRouter, type RouteObject } from 'react-router';
 import type { IPreferencesService } from '../../core/storage/PreferencesService';
-import { AppNavigator, type DataRouter } from './AppNavigator';
+import { AppNavigator, type DataRouter } from '../../core/navigation/AppNavigator';
 import { buildRoutes, preloadRoutes } from './buildRoutes';
 import { pharmacyRedirect } from './redirect';
 import { routeTable, type AppRouteDef } from './routeTable';

@@ -5,7 +5,7 @@ import Typography from '@mui/material/Typography';
 import { AppButton } from '../../core/widgets/AppButton';
 import { AppScreen } from '../../core/widgets/AppScreen';
 import { AppTopBar } from '../../core/widgets/AppTopBar';
-import { useNavigator } from './navigation';
+import { useNavigator } from '../../core/navigation/navigation';
 
 /** The page for a path the app does not know (and for a redirect chain that does not end). */
 export function RouterErrorPage() {

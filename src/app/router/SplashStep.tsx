@@ -7,7 +7,7 @@ import {
   type StartupDestination,
   type StartupOrchestrator,
 } from '../bootstrap/StartupOrchestrator';
-import { useNavigator } from './navigation';
+import { useNavigator } from '../../core/navigation/navigation';
 
 /** How long the splash stays before start-up decides, so it never just flickers. */
 export const splashWaitMs = 600;

@@ -14,7 +14,7 @@ import { ScreenFailurePage } from './ScreenFailurePage';
 import { RedirectLimitError, resolveRedirects, type Redirect } from './redirect';
 import type { AppRouteDef } from './routeTable';
 import type { ScreenBuilder } from './screenSource';
-import { useRouteArgs } from './useRouteArgs';
+import { useRouteArgs } from '../../core/navigation/useRouteArgs';
 
 const RouterErrorPage = lazy(() => import('./RouterErrorPage'));
 

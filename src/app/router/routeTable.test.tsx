@@ -2,7 +2,7 @@ import { act, cleanup, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { matchRoutes } from 'react-router';
 import { describe, expect, it, vi } from 'vitest';
-import { appWorld, placeholderRouteTable } from '../appTestKit';
+import { appWorld, placeholderRouteTable } from '../../testing/appTestKit';
 import { buildRoutes } from './buildRoutes';
 import { needsPharmacy, pharmacyRedirect } from './redirect';
 import { routeTable } from './routeTable';

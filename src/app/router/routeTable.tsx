@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 import { SplashStep } from './SplashStep';
-import { extraText, paymentHandOffArgs, type RouteArgs } from './routeArgs';
+import { extraText, paymentHandOffArgs, type RouteArgs } from '../../core/navigation/routeArgs';
 import { placeholder, screen, type ScreenSource } from './screenSource';
 
 /**

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { RouteArgs } from './routeArgs';
+import type { RouteArgs } from '../../core/navigation/routeArgs';
 
 /** Builds a route's screen from what the route hands it. */
 export type ScreenBuilder = (args: RouteArgs) => ReactNode;
@@ -28,7 +28,7 @@ export function screen<M>(
  */
 export function placeholder(name: string, details?: (args: RouteArgs) => string): ScreenSource {
   return screen(
-    () => import('./PlaceholderScreen'),
+    () => import('../../core/widgets/PlaceholderScreen'),
     (m, args) => <m.PlaceholderScreen name={name} details={details?.(args)} />,
   );
 }

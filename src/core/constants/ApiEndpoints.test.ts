@@ -57,7 +57,7 @@ describe('ApiEndpoints named builders', () => {
     expect(ApiEndpoints.blogPost('abc', postSlug)).toBe(expected);
   });
 
-  it('encodes the public pharmacy slug as one segment, untrimmed', () => {
-    expect(ApiEndpoints.publicPharmacy(' a/b ')).toBe('/public/pharmacies/%20a%2Fb%20');
+  it.each(['', '.', '..'])('refuses the post slug %j before any path is built', (postSlug) => {
+    expect(() => ApiEndpoints.blogPost('abc', postSlug)).toThrow('العنصر المطلوب غير موجود');
   });
 });

@@ -1,7 +1,10 @@
+import { pathSegment } from '../utils/pathSegment';
+
 /**
  * Paths of the mobile API, relative to the API base URL. Every pharmacy-scoped path starts
- * with the pharmacy's slug; text that comes from outside the app is encoded as one path
- * component so it can never add segments of its own.
+ * with the pharmacy's slug; text that comes from outside the app goes in through
+ * `pathSegment`, as exactly one encoded segment, so it can never add segments of its own or
+ * climb to another path (an empty text, "." or ".." fails as a 404 before anything is sent).
  */
 export class ApiEndpoints {
   private constructor() {}
@@ -65,7 +68,7 @@ export class ApiEndpoints {
   }
 
   static blogPost(slug: string, postSlug: string): string {
-    return ApiEndpoints.tenantPath(slug, `blog/${encodeURIComponent(postSlug)}`);
+    return ApiEndpoints.tenantPath(slug, `blog/${pathSegment(postSlug)}`);
   }
 
   static chatMessages(slug: string): string {
@@ -128,8 +131,11 @@ export class ApiEndpoints {
     return ApiEndpoints.tenantPath(slug, `orders/${orderId}/returns`);
   }
 
-  /** A pharmacy's public profile; not pharmacy-scoped, the slug is used untrimmed. */
-  static publicPharmacy(slug: string): string {
-    return `/public/pharmacies/${encodeURIComponent(slug)}`;
+  /**
+   * A pharmacy's public profile; not pharmacy-scoped, the slug is used untrimmed. Takes the
+   * slug already made a segment (`pathSegment`), so the caller chooses the not-found text.
+   */
+  static publicPharmacy(slugSegment: string): string {
+    return `/public/pharmacies/${slugSegment}`;
   }
 }

@@ -31,6 +31,8 @@ const networkMessage = 'تعذر الاتصال بالخادم، يرجى الت
 const timeoutMessage = 'انتهت مهلة الطلب، يرجى المحاولة مرة أخرى.';
 const malformedMessage = 'حدث خطأ أثناء معالجة بيانات الاستجابة من الخادم.';
 export const unknownErrorMessage = 'حدث خطأ غير متوقع، يرجى إعادة المحاولة.';
+/** The text of a 404 answer that carries no message of its own. */
+export const notFoundErrorMessage = 'العنصر المطلوب غير موجود أو تم حذفه.';
 const rateLimitedMessage = 'تم إرسال طلبات كثيرة جداً، يرجى الانتظار لحظات والمحاولة لاحقاً.';
 
 /**

@@ -1,5 +1,11 @@
 import { AxiosError, AxiosHeaders, isAxiosError } from 'axios';
-import { AppError, AppErrorKind, unknownErrorMessage, type FieldErrors } from './AppError';
+import {
+  AppError,
+  AppErrorKind,
+  notFoundErrorMessage,
+  unknownErrorMessage,
+  type FieldErrors,
+} from './AppError';
 import { HttpFailureType, classifyHttpFailure, isSocketFailure } from '../network/HttpFailureType';
 import { isJsonObject, type JsonObject } from '../utils/json';
 
@@ -18,7 +24,7 @@ const statusDefaults = {
   sessionExpired: 'انتهت جلسة تسجيل الدخول، يرجى تسجيل الدخول مجدداً للمتابعة بأمان.',
   signInRequired: 'يرجى تسجيل الدخول للوصول إلى هذه الخدمة.',
   forbidden: 'لا يمكنك الوصول إلى هذه الصفحة، هذه الخدمة غير متاحة لحسابك الحالي.',
-  notFound: 'العنصر المطلوب غير موجود أو تم حذفه.',
+  notFound: notFoundErrorMessage,
   validation: 'يرجى مراجعة البيانات المدخلة وتصحيح الأخطاء.',
   rateLimited: 'تم إرسال طلبات كثيرة جداً، يرجى الانتظار لحظات والمحاولة لاحقاً.',
   server: 'حدث خطأ في الخادم، يرجى المحاولة في وقت لاحق.',

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { MobileFeatures } from '../../features/tenant/models/MobileFeatures';
 import { AuthenticationRequiredState } from './AuthenticationRequiredState';
 import { FeatureFlagsProvider, FeatureGate } from './FeatureGate';
-import { renderWithKit } from './testUtils';
+import { renderWithKit } from '../../testing/renderWithKit';
 import { useAuthRequiredBottomSheet } from './useAuthRequiredBottomSheet';
 
 describe('AuthenticationRequiredState', () => {

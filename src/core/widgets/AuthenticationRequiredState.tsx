@@ -15,7 +15,7 @@ import { useTr } from '../localization/useTr';
 import { authReturnLocation } from '../utils/authReturnLocation';
 import { AppButton } from './AppButton';
 import { iconCircle } from './AppErrorWidget';
-import { usePushNavigator } from './NavigatorContext';
+import { usePushNavigator } from '../navigation/NavigatorContext';
 
 export interface AuthenticationRequiredStateProps {
   icon: ReactNode;

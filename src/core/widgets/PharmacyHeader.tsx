@@ -5,7 +5,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { alpha, useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { NetworkImage } from './NetworkImage';
-import { usePushNavigator } from './NavigatorContext';
+import { usePushNavigator } from '../navigation/NavigatorContext';
 
 export interface PharmacyHeaderProps {
   pharmacyName: string;

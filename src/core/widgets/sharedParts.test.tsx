@@ -11,7 +11,7 @@ import { PharmacyEmptyState } from './PharmacyEmptyState';
 import { PharmacyHeader } from './PharmacyHeader';
 import { PharmacyLoadingState } from './PharmacyLoadingState';
 import { PharmacySectionTitle } from './PharmacySectionTitle';
-import { emotionCss, renderWithKit } from './testUtils';
+import { emotionCss, renderWithKit } from '../../testing/renderWithKit';
 
 describe('AppButton', () => {
   it('runs its action on tap', () => {

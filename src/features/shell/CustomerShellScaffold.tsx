@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
-import { useNavigator } from '../../app/router/navigation';
+import { useNavigator } from '../../core/navigation/navigation';
 import { useRead } from '../../core/providers';
 import { CustomerBottomNavBar } from './CustomerBottomNavBar';
 import { shellOrdersReloadProvider } from './shellServices';

@@ -1,7 +1,7 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { appWorld } from '../../app/appTestKit';
+import { appWorld } from '../../testing/appTestKit';
 import { appRouterProvider } from '../../app/router/appRouterProvider';
 import { overrideWithBuild, overrideWithValue } from '../../core/providers';
 import { shellCartCountProvider, shellOrdersReloadProvider } from './shellServices';

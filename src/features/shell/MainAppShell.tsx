@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import { useEffect, useState, type ComponentType } from 'react';
-import { useBackHandler } from '../../app/router/navigation';
+import { useBackHandler } from '../../core/navigation/navigation';
 import { useListen, useRead, useWatch } from '../../core/providers';
 import { CustomerBottomNavBar } from './CustomerBottomNavBar';
 import { ProfileTab } from './ProfileTab';

@@ -1,4 +1,4 @@
-import { PlaceholderScreen } from '../../app/router/PlaceholderScreen';
+import { PlaceholderScreen } from '../../core/widgets/PlaceholderScreen';
 import { AccountSection } from '../auth/widgets/AccountSection';
 
 /**

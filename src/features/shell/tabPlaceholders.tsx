@@ -1,4 +1,4 @@
-import { PlaceholderScreen } from '../../app/router/PlaceholderScreen';
+import { PlaceholderScreen } from '../../core/widgets/PlaceholderScreen';
 
 /*
  * PLACEHOLDER tabs of the main shell. The storefront, search, cart and orders features build

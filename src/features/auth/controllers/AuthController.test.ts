@@ -16,7 +16,7 @@ import {
   sessionWorld,
   unauthenticated,
   type SessionWorld,
-} from './authTestKit';
+} from '../../../testing/authTestKit';
 
 const cachedSeven = customer(7).toJsonString();
 

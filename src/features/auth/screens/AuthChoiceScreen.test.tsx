@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { TenantBootstrap } from '../../tenant/models/TenantBootstrap';
 import { authMessages } from '../controllers/AuthController';
-import { sessionWorld } from '../controllers/authTestKit';
+import { sessionWorld } from '../../../testing/authTestKit';
 import { AuthChoiceScreen } from './AuthChoiceScreen';
 import { renderAuthScreen } from './authScreenTestKit';
 

@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { AppError } from '../../../core/error/AppError';
-import { ok, session, sessionWorld } from '../controllers/authTestKit';
+import { ok, session, sessionWorld } from '../../../testing/authTestKit';
 import type { AuthSession } from '../models/AuthSession';
 import { renderAuthScreen } from './authScreenTestKit';
 import { LoginScreen } from './LoginScreen';

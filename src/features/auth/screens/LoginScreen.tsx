@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { useNavigator } from '../../../app/router/navigation';
+import { useNavigator } from '../../../core/navigation/navigation';
 import { useTr } from '../../../core/localization/useTr';
 import { useRead, useWatch } from '../../../core/providers';
 import { authReturnLocation } from '../../../core/utils/authReturnLocation';

@@ -1,7 +1,7 @@
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { AppError } from '../../../core/error/AppError';
-import { sessionWorld } from '../controllers/authTestKit';
+import { sessionWorld } from '../../../testing/authTestKit';
 import { renderAuthScreen } from './authScreenTestKit';
 import { RegisterScreen } from './RegisterScreen';
 

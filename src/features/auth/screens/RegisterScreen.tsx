@@ -2,7 +2,7 @@ import ChatOutlined from '@mui/icons-material/ChatOutlined';
 import PersonOutlineRounded from '@mui/icons-material/PersonOutlineRounded';
 import PhoneOutlined from '@mui/icons-material/PhoneOutlined';
 import { useRef, useState } from 'react';
-import { useNavigator } from '../../../app/router/navigation';
+import { useNavigator } from '../../../core/navigation/navigation';
 import { useTr } from '../../../core/localization/useTr';
 import { useRead, useWatch } from '../../../core/providers';
 import { authReturnLocation } from '../../../core/utils/authReturnLocation';

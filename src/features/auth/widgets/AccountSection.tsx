@@ -14,7 +14,7 @@ import { alpha, useTheme } from '@mui/material/styles';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import { usePushNavigator } from '../../../core/widgets/NavigatorContext';
+import { usePushNavigator } from '../../../core/navigation/NavigatorContext';
 import { useTr } from '../../../core/localization/useTr';
 import { useRead, useWatch } from '../../../core/providers';
 import { AppButton } from '../../../core/widgets/AppButton';

@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import type { ReactNode, Ref } from 'react';
-import { useNavigator } from '../../../app/router/navigation';
+import { useNavigator } from '../../../core/navigation/navigation';
 import { AppButton } from '../../../core/widgets/AppButton';
 import { AppForm, type AppFormHandle } from '../../../core/widgets/AppForm';
 import { AppScreen } from '../../../core/widgets/AppScreen';

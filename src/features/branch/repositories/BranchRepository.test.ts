@@ -1,4 +1,4 @@
-import { envelope, FakeApiClient } from '../../tenant/controllers/tenantTestKit';
+import { envelope, FakeApiClient } from '../../../testing/tenantTestKit';
 import { AppError } from '../../../core/error/AppError';
 import { BranchRepository } from './BranchRepository';
 

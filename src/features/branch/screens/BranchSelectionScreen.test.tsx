@@ -1,7 +1,7 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { renderScreen } from '../../../testing/renderScreen';
-import { branchOf, tenantWorld, type TenantWorld } from '../../tenant/controllers/tenantTestKit';
+import { branchOf, tenantWorld, type TenantWorld } from '../../../testing/tenantTestKit';
 import { Branch } from '../models/Branch';
 import { BranchState } from '../models/BranchState';
 import { branchSaveFailedMessage, BranchSelectionScreen } from './BranchSelectionScreen';

@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import Snackbar from '@mui/material/Snackbar';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
-import { useNavigator } from '../../../app/router/navigation';
+import { useNavigator } from '../../../core/navigation/navigation';
 import { useTr } from '../../../core/localization/useTr';
 import { useRead, useWatch } from '../../../core/providers';
 import { AppScreen } from '../../../core/widgets/AppScreen';

@@ -1,7 +1,7 @@
 import { ApiEndpoints } from '../../../core/constants/ApiEndpoints';
-import { AppError } from '../../../core/error/AppError';
 import type { ApiResponse } from '../../../core/network/ApiResponse';
 import type { MobileApiClient, QueryParameters } from '../../../core/network/MobileApiClient';
+import { pathSegment } from '../../../core/utils/pathSegment';
 import { PharmacyPublicProfile } from '../models/PharmacyPublicProfile';
 import { PharmacySummary } from '../models/PharmacySummary';
 
@@ -72,10 +72,8 @@ export class PharmacyDiscoveryRepository implements IPharmacyDiscoveryRepository
    * resolve to the list or above it) names no pharmacy and is not sent.
    */
   async getPharmacyPublicProfile(slug: string): Promise<ApiResponse<PharmacyPublicProfile>> {
-    if (slug === '' || slug === '.' || slug === '..') {
-      throw AppError.notFound(unknownPharmacyMessage);
-    }
-    return this.client.get(ApiEndpoints.publicPharmacy(slug), (data) =>
+    const path = ApiEndpoints.publicPharmacy(pathSegment(slug, unknownPharmacyMessage));
+    return this.client.get(path, (data) =>
       PharmacyPublicProfile.fromJson(data),
     );
   }

@@ -14,7 +14,7 @@ import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useCallback, useRef, useState } from 'react';
-import { useNavigator } from '../../../app/router/navigation';
+import { useNavigator } from '../../../core/navigation/navigation';
 import { useTr } from '../../../core/localization/useTr';
 import { useRead, useWatch } from '../../../core/providers';
 import { AppErrorWidget } from '../../../core/widgets/AppErrorWidget';

@@ -1,6 +1,6 @@
 import { fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { renderWithKit } from '../../../core/widgets/testUtils';
+import { renderWithKit } from '../../../testing/renderWithKit';
 import { PharmacySummary } from '../models/PharmacySummary';
 import { PharmacyCard } from './PharmacyCard';
 

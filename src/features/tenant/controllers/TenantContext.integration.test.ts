@@ -14,7 +14,7 @@ import { MemoryKeyValueStore } from '../../../platform/keyValueStore/MemoryKeyVa
 import { deviceLocationProvider } from '../../../platform/location/deviceLocationProvider';
 import { FakeDeviceLocation } from '../../../platform/location/FakeDeviceLocation';
 import { branchControllerProvider } from '../../branch/controllers/BranchController';
-import { bootstrapJson } from './tenantTestKit';
+import { bootstrapJson } from '../../../testing/tenantTestKit';
 import { tenantControllerProvider } from './TenantController';
 
 // The tenant context over the real API client: what goes out on the wire.

@@ -14,7 +14,7 @@ import {
   tenantOf,
   tenantWorld,
   type TenantWorld,
-} from './tenantTestKit';
+} from '../../../testing/tenantTestKit';
 
 const networkError = () => AppError.network();
 const networkMessage = AppError.network().message;

@@ -7,7 +7,7 @@ import {
   bootstrapPath,
   envelope,
   FakeApiClient,
-} from '../controllers/tenantTestKit';
+} from '../../../testing/tenantTestKit';
 import { cacheAnswerMessage, TenantRepository } from './TenantRepository';
 
 function setup(stored: Record<string, string> = {}) {

@@ -13,7 +13,7 @@ import { PharmacyPublicProfile } from '../../pharmacy_discovery/models/PharmacyP
 import type { PharmacySummary } from '../../pharmacy_discovery/models/PharmacySummary';
 import type { IPharmacyDiscoveryRepository } from '../../pharmacy_discovery/repositories/PharmacyDiscoveryRepository';
 import { TenantController, tenantControllerProvider } from '../controllers/TenantController';
-import { FakeApiClient } from '../controllers/tenantTestKit';
+import { FakeApiClient } from '../../../testing/tenantTestKit';
 import { TenantRepository } from '../repositories/TenantRepository';
 import { PharmacyDetailScreen } from './PharmacyDetailScreen';
 

@@ -7,7 +7,7 @@ import Box from '@mui/material/Box';
 import { alpha, useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, type ReactNode } from 'react';
-import { useNavigator } from '../../../app/router/navigation';
+import { useNavigator } from '../../../core/navigation/navigation';
 import { AppError } from '../../../core/error/AppError';
 import { useTr } from '../../../core/localization/useTr';
 import { AsyncValue, useContainer, useRead, useWatch } from '../../../core/providers';

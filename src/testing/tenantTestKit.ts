@@ -3,41 +3,41 @@
  * a container wired with in-memory stores and a fake location, and holders that record the
  * switch's steps in one log. Used by tests only.
  */
-import { AppError } from '../../../core/error/AppError';
-import { ApiResponse } from '../../../core/network/ApiResponse';
-import type { QueryParameters, ResponseParser } from '../../../core/network/MobileApiClient';
+import { AppError } from '../core/error/AppError';
+import { ApiResponse } from '../core/network/ApiResponse';
+import type { QueryParameters, ResponseParser } from '../core/network/MobileApiClient';
 import {
   createContainer,
   overrideWithBuild,
   overrideWithValue,
   type Override,
   type ProviderContainer,
-} from '../../../core/providers';
-import { preferencesServiceProvider } from '../../../core/providers/appServices';
-import { PreferencesService } from '../../../core/storage/PreferencesService';
-import { MemoryKeyValueStore } from '../../../platform/keyValueStore/MemoryKeyValueStore';
-import { deviceLocationProvider } from '../../../platform/location/deviceLocationProvider';
-import { FakeDeviceLocation } from '../../../platform/location/FakeDeviceLocation';
-import { deferred, type Deferred } from '../../../testing/async';
-import { AuthController, authControllerProvider } from '../../auth/controllers/AuthController';
-import { inertAuthDeps } from '../../auth/controllers/authTestKit';
+} from '../core/providers/index';
+import { preferencesServiceProvider } from '../core/providers/appServices';
+import { PreferencesService } from '../core/storage/PreferencesService';
+import { MemoryKeyValueStore } from '../platform/keyValueStore/MemoryKeyValueStore';
+import { deviceLocationProvider } from '../platform/location/deviceLocationProvider';
+import { FakeDeviceLocation } from '../platform/location/FakeDeviceLocation';
+import { deferred, type Deferred } from './async';
+import { AuthController, authControllerProvider } from '../features/auth/controllers/AuthController';
+import { inertAuthDeps } from './authTestKit';
 import {
   BranchController,
   branchControllerProvider,
   branchRepositoryProvider,
-} from '../../branch/controllers/BranchController';
-import { BranchRepository } from '../../branch/repositories/BranchRepository';
-import type { TenantBootstrap } from '../models/TenantBootstrap';
+} from '../features/branch/controllers/BranchController';
+import { BranchRepository } from '../features/branch/repositories/BranchRepository';
+import type { TenantBootstrap } from '../features/tenant/models/TenantBootstrap';
 import {
   FavoritesController,
   favoritesControllerProvider,
-} from '../../favorites/controllers/FavoritesController';
+} from '../features/favorites/controllers/FavoritesController';
 import {
   PushNotificationService,
   pushServiceProvider,
-} from '../../push/services/PushNotificationService';
-import { TenantRepository } from '../repositories/TenantRepository';
-import { tenantControllerProvider, tenantRepositoryProvider } from './TenantController';
+} from '../features/push/services/PushNotificationService';
+import { TenantRepository } from '../features/tenant/repositories/TenantRepository';
+import { tenantControllerProvider, tenantRepositoryProvider } from '../features/tenant/controllers/TenantController';
 
 type Answer = unknown | Error;
 

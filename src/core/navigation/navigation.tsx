@@ -1,6 +1,6 @@
 import { createContext, useContext, useEffect, useEffectEvent, type ReactNode } from 'react';
 import { useLocation } from 'react-router';
-import { NavigatorProvider } from '../../core/widgets/NavigatorContext';
+import { NavigatorProvider } from './NavigatorContext';
 import { entryIdOf, type AppNavigator } from './AppNavigator';
 
 const AppNavigatorContext = createContext<AppNavigator | null>(null);

@@ -3,42 +3,42 @@
  * releases, a push service that records its calls, and a container that wires the session
  * controller over in-memory stores and a real tenant controller. Used by tests only.
  */
-import { AppError } from '../../../core/error/AppError';
-import { ApiResponse } from '../../../core/network/ApiResponse';
+import { AppError } from '../core/error/AppError';
+import { ApiResponse } from '../core/network/ApiResponse';
 import {
   createContainer,
   overrideWithValue,
   type ProviderContainer,
-} from '../../../core/providers';
+} from '../core/providers/index';
 import {
   mobileApiClientProvider,
   preferencesServiceProvider,
   secureStorageProvider,
-} from '../../../core/providers/appServices';
-import { PreferencesService } from '../../../core/storage/PreferencesService';
-import { SecureStorageService } from '../../../core/storage/SecureStorageService';
-import { MobileApiClient } from '../../../core/network/MobileApiClient';
-import { AppConfig } from '../../../core/config/AppConfig';
-import { MemoryEncryptedStore } from '../../../platform/encryptedStore/MemoryEncryptedStore';
-import { MemoryKeyValueStore } from '../../../platform/keyValueStore/MemoryKeyValueStore';
-import { deferred, type Deferred } from '../../../testing/async';
+} from '../core/providers/appServices';
+import { PreferencesService } from '../core/storage/PreferencesService';
+import { SecureStorageService } from '../core/storage/SecureStorageService';
+import { MobileApiClient } from '../core/network/MobileApiClient';
+import { AppConfig } from '../core/config/AppConfig';
+import { MemoryEncryptedStore } from '../platform/encryptedStore/MemoryEncryptedStore';
+import { MemoryKeyValueStore } from '../platform/keyValueStore/MemoryKeyValueStore';
+import { deferred, type Deferred } from './async';
 import {
   PushNotificationService,
   pushServiceProvider,
-} from '../../push/services/PushNotificationService';
-import { tenantControllerProvider } from '../../tenant/controllers/TenantController';
-import type { TenantController } from '../../tenant/controllers/TenantController';
-import { AuthSession } from '../models/AuthSession';
-import { Customer } from '../models/Customer';
-import type { LoginRequest } from '../models/LoginRequest';
-import type { RegisterRequest } from '../models/RegisterRequest';
-import type { IAuthRepository } from '../repositories/AuthRepository';
+} from '../features/push/services/PushNotificationService';
+import { tenantControllerProvider } from '../features/tenant/controllers/TenantController';
+import type { TenantController } from '../features/tenant/controllers/TenantController';
+import { AuthSession } from '../features/auth/models/AuthSession';
+import { Customer } from '../features/auth/models/Customer';
+import type { LoginRequest } from '../features/auth/models/LoginRequest';
+import type { RegisterRequest } from '../features/auth/models/RegisterRequest';
+import type { IAuthRepository } from '../features/auth/repositories/AuthRepository';
 import {
   AuthController,
   authControllerProvider,
   authRepositoryProvider,
   type AuthControllerDeps,
-} from './AuthController';
+} from '../features/auth/controllers/AuthController';
 
 /**
  * Dependencies for a session controller that is never driven (a stand-in that overrides the

@@ -1,8 +1,8 @@
 import { render, type RenderResult } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import type { BrandingConfig } from '../../features/tenant/models/BrandingConfig';
-import { AppThemeProvider } from '../theme/AppThemeProvider';
-import { NavigatorProvider, type PushNavigator } from './NavigatorContext';
+import type { BrandingConfig } from '../features/tenant/models/BrandingConfig';
+import { AppThemeProvider } from '../core/theme/AppThemeProvider';
+import { NavigatorProvider, type PushNavigator } from '../core/navigation/NavigatorContext';
 
 /** Renders under the app theme with a navigator that records pushed locations. */
 export function renderWithKit(

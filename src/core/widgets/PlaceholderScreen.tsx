@@ -2,8 +2,8 @@ import HourglassEmptyRounded from '@mui/icons-material/HourglassEmptyRounded';
 import Box from '@mui/material/Box';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
-import { AppTopBar } from '../../core/widgets/AppTopBar';
-import { useNavigator } from './navigation';
+import { AppTopBar } from './AppTopBar';
+import { useNavigator } from '../navigation/navigation';
 
 export interface PlaceholderScreenProps {
   /** The name of the screen that will stand here. */

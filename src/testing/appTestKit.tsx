@@ -9,29 +9,29 @@ import {
   overrideWithBuild,
   ProviderScope,
   type Override,
-} from '../core/providers';
+} from '../core/providers/index';
 import { preferencesServiceProvider } from '../core/providers/appServices';
 import { PreferencesService } from '../core/storage/PreferencesService';
 import {
   AuthController,
   authControllerProvider,
 } from '../features/auth/controllers/AuthController';
-import { inertAuthDeps } from '../features/auth/controllers/authTestKit';
+import { inertAuthDeps } from './authTestKit';
 import {
   bootstrapJson,
   bootstrapPath,
   envelope,
   FakeApiClient,
   tenantServiceOverrides,
-} from '../features/tenant/controllers/tenantTestKit';
+} from './tenantTestKit';
 import { TenantBootstrap } from '../features/tenant/models/TenantBootstrap';
 import { MemoryKeyValueStore } from '../platform/keyValueStore/MemoryKeyValueStore';
 import { FakeDeviceLocation } from '../platform/location/FakeDeviceLocation';
-import { createAppRouter } from './router/AppRouter';
-import { appRouterProvider } from './router/appRouterProvider';
-import { routeTable, type AppRouteDef } from './router/routeTable';
-import { placeholder } from './router/screenSource';
-import { VelmoraApp } from './VelmoraApp';
+import { createAppRouter } from '../app/router/AppRouter';
+import { appRouterProvider } from '../app/router/appRouterProvider';
+import { routeTable, type AppRouteDef } from '../app/router/routeTable';
+import { placeholder } from '../app/router/screenSource';
+import { VelmoraApp } from '../app/VelmoraApp';
 
 export { bootstrapJson, bootstrapPath, envelope };
 
