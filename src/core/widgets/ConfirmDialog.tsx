@@ -27,6 +27,9 @@ export interface ConfirmDialogProps extends ConfirmOptions {
   onAnswer: (confirmed: boolean) => void;
 }
 
+/** Dialog buttons keep their own width (the app's filled buttons fill their row elsewhere). */
+export const dialogButton = { width: 'auto', minWidth: 88, minHeight: 44, px: 3 } as const;
+
 /** A yes-or-no question in a modal dialog: the title, the message, then no and yes. */
 export function ConfirmDialog({
   open,
@@ -52,7 +55,10 @@ export function ConfirmDialog({
         )}
       </DialogContent>
       <DialogActions sx={{ px: 3, pb: 2, gap: 1 }}>
-        <Button onClick={() => onAnswer(false)} sx={{ color: 'text.secondary', fontWeight: 600 }}>
+        <Button
+          onClick={() => onAnswer(false)}
+          sx={{ ...dialogButton, color: 'text.secondary', fontWeight: 600 }}
+        >
           {cancelLabel}
         </Button>
         <Button
@@ -61,11 +67,12 @@ export function ConfirmDialog({
           sx={
             destructive
               ? {
+                  ...dialogButton,
                   backgroundColor: feedbackColors.failure,
                   color: '#FFFFFF',
                   '&:hover': { backgroundColor: feedbackColors.failure },
                 }
-              : undefined
+              : dialogButton
           }
         >
           {confirmLabel}

@@ -77,28 +77,49 @@ export function useFeedbackSnackBar(): FeedbackSnackBar {
 
 const HostAbove = createContext(false);
 
+export interface FeedbackSnackBarHostProps {
+  children?: ReactNode;
+  /**
+   * `viewport` (the default): at the bottom of the window. `container`: at the bottom of the
+   * nearest positioned element around the host, e.g. a screen above the shell's bottom bar,
+   * so the bar stays visible.
+   */
+  placement?: 'viewport' | 'container';
+}
+
 /**
  * Shows the app's snack bars. Mount one where the messages should appear; a screen that
  * reports outcomes renders one of its own, which stays silent when a host above it (around
  * the whole app) already shows them, so each message appears once. Children, when given, are
  * covered by this host.
  */
-export function FeedbackSnackBarHost({ children }: { children?: ReactNode }) {
+export function FeedbackSnackBarHost({
+  children,
+  placement = 'viewport',
+}: FeedbackSnackBarHostProps) {
   const covered = useContext(HostAbove);
   return (
     <HostAbove.Provider value={true}>
       {children}
-      {!covered && <FeedbackSnackBarView />}
+      {!covered && <FeedbackSnackBarView placement={placement} />}
     </HostAbove.Provider>
   );
 }
 
-function FeedbackSnackBarView() {
+function FeedbackSnackBarView({ placement }: { placement: 'viewport' | 'container' }) {
   const message = useWatch(feedbackMessengerProvider);
-  return message === null ? null : <ShownMessage key={message.id} message={message} />;
+  return message === null ? null : (
+    <ShownMessage key={message.id} message={message} placement={placement} />
+  );
 }
 
-function ShownMessage({ message }: { message: FeedbackMessage }) {
+function ShownMessage({
+  message,
+  placement,
+}: {
+  message: FeedbackMessage;
+  placement: 'viewport' | 'container';
+}) {
   const messenger = useRead(feedbackMessengerProvider.notifier);
   // Measured once per message and host: a host that appears later shows only what is left.
   const [remaining] = useState(() => messenger.remainingMs(message));
@@ -118,6 +139,7 @@ function ShownMessage({ message }: { message: FeedbackMessage }) {
       autoHideDuration={remaining}
       onClose={onClose}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      sx={placement === 'container' ? { position: 'absolute' } : undefined}
       slotProps={{
         content: {
           role: message.tone === 'failure' ? 'alert' : 'status',

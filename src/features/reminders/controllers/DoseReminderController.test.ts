@@ -1,3 +1,4 @@
+import { vi } from 'vitest';
 import { AppError } from '../../../core/error/AppError';
 import { overrideWithValue } from '../../../core/providers';
 import { flush } from '../../../testing/async';
@@ -366,4 +367,28 @@ describe('DoseReminderController deletion and switching', () => {
       expect(world.repository.calls).toEqual([]);
     },
   );
+});
+
+describe('DoseReminderController on the device', () => {
+  it('keeps reminders as records only: no timer is left after loading, creating and switching', async () => {
+    vi.useFakeTimers();
+    try {
+      const world = reminderWorld();
+      world.repository.answer('getReminders', ok([reminder(1, { doseTime: '00:01' })]));
+      const controller = world.controller();
+      await vi.advanceTimersByTimeAsync(0);
+      world.repository.answer('createReminder', ok([reminder(2)]));
+      await controller.createReminder({
+        medication_name: 'أ',
+        dose_times: ['00:02'],
+        frequency: 'daily',
+        notes: null,
+      });
+      world.repository.answer('toggleReminder', ok(reminder(1, { isActive: false })));
+      await controller.toggleReminder(1);
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });

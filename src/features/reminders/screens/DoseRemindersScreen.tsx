@@ -68,7 +68,7 @@ function Page({
         actions={actions}
       />
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{children}</Box>
-      <FeedbackSnackBarHost />
+      <FeedbackSnackBarHost placement="container" />
     </Box>
   );
 }

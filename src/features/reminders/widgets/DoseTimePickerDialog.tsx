@@ -8,6 +8,7 @@ import { StaticTimePicker } from '@mui/x-date-pickers/StaticTimePicker';
 import dayjs, { type Dayjs } from 'dayjs';
 import 'dayjs/locale/ar';
 import { useState } from 'react';
+import { dialogButton } from '../../../core/widgets/ConfirmDialog';
 import type { TimeOfDay } from '../utils/doseReminderForm';
 
 const viewNames: Record<string, string> = {
@@ -73,11 +74,14 @@ export function DoseTimePickerDialog({ initial, onClose }: DoseTimePickerDialogP
           }}
           slotProps={{ actionBar: { actions: [] } }}
         />
-        <DialogActions>
-          <Button onClick={() => onClose(undefined)}>إلغاء</Button>
+        <DialogActions sx={{ px: 3, pb: 2, gap: 1 }}>
+          <Button onClick={() => onClose(undefined)} sx={dialogButton}>
+            إلغاء
+          </Button>
           <Button
             variant="contained"
             onClick={() => onClose({ hour: value.hour(), minute: value.minute() })}
+            sx={dialogButton}
           >
             موافق
           </Button>
