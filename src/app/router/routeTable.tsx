@@ -271,28 +271,40 @@ export const routeTable: readonly AppRouteDef[] = [
     screenName: 'DoseRemindersScreen',
     frame: scaffold(4),
     gated: true,
-    screen: placeholder('DoseRemindersScreen'),
+    screen: screen(
+      () => import('../../features/reminders/screens/DoseRemindersScreen'),
+      (m) => <m.DoseRemindersScreen />,
+    ),
   },
   {
     path: '/reminders',
     screenName: 'DoseRemindersScreen',
     frame: scaffold(4),
     gated: true,
-    screen: placeholder('DoseRemindersScreen'),
+    screen: screen(
+      () => import('../../features/reminders/screens/DoseRemindersScreen'),
+      (m) => <m.DoseRemindersScreen />,
+    ),
   },
   {
     path: '/profile/reminders/new',
     screenName: 'DoseReminderFormScreen',
     frame: none,
     gated: true,
-    screen: placeholder('DoseReminderFormScreen'),
+    screen: screen(
+      () => import('../../features/reminders/screens/DoseReminderFormScreen'),
+      (m) => <m.DoseReminderFormScreen />,
+    ),
   },
   {
     path: '/reminders/new',
     screenName: 'DoseReminderFormScreen',
     frame: none,
     gated: true,
-    screen: placeholder('DoseReminderFormScreen'),
+    screen: screen(
+      () => import('../../features/reminders/screens/DoseReminderFormScreen'),
+      (m) => <m.DoseReminderFormScreen />,
+    ),
   },
   {
     path: '/profile/chronic-medications',

@@ -12,7 +12,7 @@ import { useRead, useWatch } from '../../../core/providers';
 import { AppButton } from '../../../core/widgets/AppButton';
 import { tenantControllerProvider } from '../../tenant/controllers/TenantController';
 import { authControllerProvider } from '../controllers/AuthController';
-import { useMounted } from '../widgets/useMounted';
+import { useMounted } from '../../../core/widgets/useMounted';
 
 /** The pharmacy's logo in a rounded tile; the pharmacy icon when there is none or it fails. */
 function LogoTile({ url }: { url: string | undefined }) {

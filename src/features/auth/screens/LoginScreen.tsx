@@ -10,7 +10,7 @@ import { sanitizeReturnTo } from '../utils/sanitizeReturnTo';
 import { serverFieldError } from '../utils/serverFieldError';
 import { AuthEmailField, AuthPasswordField } from '../widgets/AuthFields';
 import { AuthFormFrame } from '../widgets/AuthFormFrame';
-import { useMounted } from '../widgets/useMounted';
+import { useMounted } from '../../../core/widgets/useMounted';
 
 export interface LoginScreenProps {
   /** The route to open after signing in. */

@@ -14,7 +14,7 @@ import { sanitizeReturnTo } from '../utils/sanitizeReturnTo';
 import { serverFieldError } from '../utils/serverFieldError';
 import { AuthEmailField, AuthPasswordField } from '../widgets/AuthFields';
 import { AuthFormFrame } from '../widgets/AuthFormFrame';
-import { useMounted } from '../widgets/useMounted';
+import { useMounted } from '../../../core/widgets/useMounted';
 
 export interface RegisterScreenProps {
   /** The route to open after the account is created. */

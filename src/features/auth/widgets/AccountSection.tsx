@@ -20,7 +20,7 @@ import { useRead, useWatch } from '../../../core/providers';
 import { AppButton } from '../../../core/widgets/AppButton';
 import { AppCard } from '../../../core/widgets/AppCard';
 import { authControllerProvider } from '../controllers/AuthController';
-import { useMounted } from './useMounted';
+import { useMounted } from '../../../core/widgets/useMounted';
 
 const slate = '#475569';
 const deletionFailed = 'فشل حذف الحساب';

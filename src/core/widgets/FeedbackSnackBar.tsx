@@ -1,0 +1,151 @@
+import Snackbar, { type SnackbarCloseReason } from '@mui/material/Snackbar';
+import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { notifierProvider, StateNotifier, useRead, useWatch } from '../providers';
+
+/** The fixed colours of outcomes, whatever the pharmacy's branding: red fails, green confirms. */
+export const feedbackColors = {
+  failure: '#EF4444',
+  success: '#10B981',
+} as const;
+
+export type FeedbackTone = keyof typeof feedbackColors;
+
+/** How long a snack bar stays unless told otherwise. */
+export const defaultFeedbackDurationMs = 4000;
+
+export interface FeedbackMessage {
+  readonly id: number;
+  readonly message: string;
+  readonly tone: FeedbackTone;
+  readonly durationMs: number;
+  /** When it was asked for (`Date.now()`); it lasts its duration from then, wherever it shows. */
+  readonly shownAt: number;
+}
+
+/**
+ * The snack bar on screen, if any. It belongs to the app, not to a screen: a screen can report
+ * an outcome and leave at once (a form that closes after saving), and the message stays for
+ * its time on the screen that comes next. A new message replaces the one shown.
+ */
+export class FeedbackMessenger extends StateNotifier<FeedbackMessage | null> {
+  private _nextId = 1;
+
+  constructor(private readonly now: () => number = Date.now) {
+    super(null);
+  }
+
+  show(message: string, tone: FeedbackTone, durationMs = defaultFeedbackDurationMs): void {
+    this.state = { id: this._nextId++, message, tone, durationMs, shownAt: this.now() };
+  }
+
+  /** Hides message `id` (a message that was replaced meanwhile stays). */
+  dismiss(id: number): void {
+    if (this.state?.id === id) this.state = null;
+  }
+
+  /** What is left of the message's time, in ms (0 once over). */
+  remainingMs(message: FeedbackMessage): number {
+    return Math.max(0, message.shownAt + message.durationMs - this.now());
+  }
+}
+
+export const feedbackMessengerProvider = notifierProvider(() => new FeedbackMessenger(), {
+  name: 'feedbackMessengerProvider',
+});
+
+export interface FeedbackSnackBar {
+  /** A green (#10B981) snack bar, 4 s unless told. */
+  showSuccess(message: string, durationMs?: number): void;
+  /** A red (#EF4444) snack bar, 4 s unless told. */
+  showFailure(message: string, durationMs?: number): void;
+}
+
+/**
+ * Reports the outcome of an action in a snack bar: `const feedback = useFeedbackSnackBar();
+ * feedback.showSuccess('تم الحفظ.')`. Shown by the nearest `FeedbackSnackBarHost`.
+ */
+export function useFeedbackSnackBar(): FeedbackSnackBar {
+  const messenger = useRead(feedbackMessengerProvider.notifier);
+  return useMemo(
+    () => ({
+      showSuccess: (message, durationMs) => messenger.show(message, 'success', durationMs),
+      showFailure: (message, durationMs) => messenger.show(message, 'failure', durationMs),
+    }),
+    [messenger],
+  );
+}
+
+const HostAbove = createContext(false);
+
+export interface FeedbackSnackBarHostProps {
+  children?: ReactNode;
+  /**
+   * `viewport` (the default): at the bottom of the window. `container`: at the bottom of the
+   * nearest positioned element around the host, e.g. a screen above the shell's bottom bar,
+   * so the bar stays visible.
+   */
+  placement?: 'viewport' | 'container';
+}
+
+/**
+ * Shows the app's snack bars. Mount one where the messages should appear; a screen that
+ * reports outcomes renders one of its own, which stays silent when a host above it (around
+ * the whole app) already shows them, so each message appears once. Children, when given, are
+ * covered by this host.
+ */
+export function FeedbackSnackBarHost({
+  children,
+  placement = 'viewport',
+}: FeedbackSnackBarHostProps) {
+  const covered = useContext(HostAbove);
+  return (
+    <HostAbove.Provider value={true}>
+      {children}
+      {!covered && <FeedbackSnackBarView placement={placement} />}
+    </HostAbove.Provider>
+  );
+}
+
+function FeedbackSnackBarView({ placement }: { placement: 'viewport' | 'container' }) {
+  const message = useWatch(feedbackMessengerProvider);
+  return message === null ? null : (
+    <ShownMessage key={message.id} message={message} placement={placement} />
+  );
+}
+
+function ShownMessage({
+  message,
+  placement,
+}: {
+  message: FeedbackMessage;
+  placement: 'viewport' | 'container';
+}) {
+  const messenger = useRead(feedbackMessengerProvider.notifier);
+  // Measured once per message and host: a host that appears later shows only what is left.
+  const [remaining] = useState(() => messenger.remainingMs(message));
+  const over = remaining <= 0;
+  useEffect(() => {
+    if (over) messenger.dismiss(message.id);
+  }, [over, messenger, message.id]);
+  if (over) return null;
+  const onClose = (_event: unknown, reason?: SnackbarCloseReason) => {
+    // A tap elsewhere does not hide it: it stays its time.
+    if (reason !== 'clickaway') messenger.dismiss(message.id);
+  };
+  return (
+    <Snackbar
+      open
+      message={message.message}
+      autoHideDuration={remaining}
+      onClose={onClose}
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      sx={placement === 'container' ? { position: 'absolute' } : undefined}
+      slotProps={{
+        content: {
+          role: message.tone === 'failure' ? 'alert' : 'status',
+          sx: { bgcolor: feedbackColors[message.tone], color: '#FFFFFF', fontWeight: 600 },
+        },
+      }}
+    />
+  );
+}

@@ -1,0 +1,227 @@
+import AddAlarmRounded from '@mui/icons-material/AddAlarmRounded';
+import AlarmOffRounded from '@mui/icons-material/AlarmOffRounded';
+import RefreshRounded from '@mui/icons-material/RefreshRounded';
+import Box from '@mui/material/Box';
+import Fab from '@mui/material/Fab';
+import IconButton from '@mui/material/IconButton';
+import { alpha, useTheme } from '@mui/material/styles';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { useState, type ReactNode } from 'react';
+import { useNavigator } from '../../../core/navigation/navigation';
+import { useRead, useWatch } from '../../../core/providers';
+import { AppButton } from '../../../core/widgets/AppButton';
+import { AppErrorWidget } from '../../../core/widgets/AppErrorWidget';
+import { AppLoader } from '../../../core/widgets/AppLoader';
+import { AppTopBar } from '../../../core/widgets/AppTopBar';
+import { AuthenticationRequiredState } from '../../../core/widgets/AuthenticationRequiredState';
+import { useConfirmDialog } from '../../../core/widgets/ConfirmDialog';
+import { FeatureGate } from '../../../core/widgets/FeatureGate';
+import { FeedbackSnackBarHost } from '../../../core/widgets/FeedbackSnackBar';
+import { SwipeToDeleteRow } from '../../../core/widgets/SwipeToDeleteRow';
+import { authControllerProvider } from '../../auth/controllers/AuthController';
+import { PullToRefresh } from '../../../core/widgets/PullToRefresh';
+import { doseReminderControllerProvider } from '../controllers/DoseReminderController';
+import type { DoseReminderItem } from '../models/DoseReminderItem';
+import { ReminderCard } from '../widgets/ReminderCard';
+
+export const reminderFormPath = '/profile/reminders/new';
+
+/**
+ * The customer's dose reminders, where the pharmacy has them switched on: the list with a
+ * switch per reminder and swipe-to-delete, the way to add one, and the sign-in panel for
+ * anyone not signed in. The reminders live on the pharmacy's server; nothing here rings.
+ */
+export function DoseRemindersScreen() {
+  return (
+    <FeatureGate selector={(f) => f.doseReminders} fallback={<FeatureOffPage />}>
+      <DoseRemindersContent />
+    </FeatureGate>
+  );
+}
+
+function Page({
+  title,
+  actions,
+  children,
+}: {
+  title: string;
+  actions?: ReactNode;
+  children: ReactNode;
+}) {
+  const navigator = useNavigator();
+  return (
+    <Box
+      data-testid="dose-reminders-screen"
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        position: 'relative',
+        bgcolor: 'background.default',
+      }}
+    >
+      <AppTopBar
+        position="static"
+        title={title}
+        onBack={navigator.canPop() ? () => void navigator.pop() : undefined}
+        actions={actions}
+      />
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{children}</Box>
+      <FeedbackSnackBarHost placement="container" />
+    </Box>
+  );
+}
+
+function FeatureOffPage() {
+  return (
+    <Page title="منبه الأدوية">
+      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
+        <Typography variant="bodyLarge" sx={{ textAlign: 'center' }}>
+          هذه الميزة غير مفعلة حالياً في هذه الصيدلية.
+        </Typography>
+      </Box>
+    </Page>
+  );
+}
+
+function DoseRemindersContent() {
+  const signedIn = useWatch(authControllerProvider).isAuthenticated;
+  const state = useWatch(doseReminderControllerProvider);
+  const controller = useRead(doseReminderControllerProvider.notifier);
+  const navigator = useNavigator();
+  const { confirm, confirmDialog } = useConfirmDialog();
+  // Cards swiped away and confirmed, hidden while their deletion runs. A deletion the server
+  // refuses leaves the reminder in the controller's list, so its card comes back.
+  const [deleting, setDeleting] = useState<ReadonlySet<number>>(() => new Set());
+
+  if (!signedIn) {
+    return (
+      <Page title="منبه مواعيد الأدوية">
+        <AuthenticationRequiredState.doseReminders returnTo="/profile/reminders" />
+      </Page>
+    );
+  }
+
+  const openForm = () => void navigator.push(reminderFormPath);
+  const reminders = state.reminders.filter((r) => !deleting.has(r.id));
+
+  const remove = (reminder: DoseReminderItem) => {
+    setDeleting((ids) => new Set(ids).add(reminder.id));
+    void controller.deleteReminder(reminder.id).then(() =>
+      setDeleting((ids) => {
+        const next = new Set(ids);
+        next.delete(reminder.id);
+        return next;
+      }),
+    );
+  };
+
+  let body: ReactNode;
+  if (state.reminders.length === 0 && state.isLoading) {
+    body = <AppLoader />;
+  } else if (state.reminders.length === 0 && state.errorMessage !== undefined) {
+    body = (
+      <AppErrorWidget
+        message={state.errorMessage}
+        onRetry={() => void controller.loadReminders()}
+      />
+    );
+  } else if (reminders.length === 0) {
+    body = <EmptyReminders onAdd={openForm} />;
+  } else {
+    body = (
+      <PullToRefresh onRefresh={() => controller.loadReminders()} data-testid="reminder-list">
+        <Box
+          component="ul"
+          sx={{
+            listStyle: 'none',
+            m: 0,
+            p: 2,
+            pb: '96px',
+            display: 'flex',
+            flexDirection: 'column',
+            gap: '12px',
+          }}
+        >
+          {reminders.map((reminder) => (
+            <li key={reminder.id}>
+              <SwipeToDeleteRow
+                confirmDismiss={() =>
+                  confirm({
+                    title: 'حذف المنبه',
+                    message: `هل أنت متأكد من حذف منبه الدواء "${reminder.medicationName}"؟`,
+                    cancelLabel: 'إلغاء',
+                    confirmLabel: 'حذف',
+                    destructive: true,
+                  })
+                }
+                onDismissed={() => remove(reminder)}
+              >
+                <ReminderCard
+                  reminder={reminder}
+                  onToggle={() => void controller.toggleReminder(reminder.id)}
+                />
+              </SwipeToDeleteRow>
+            </li>
+          ))}
+        </Box>
+      </PullToRefresh>
+    );
+  }
+
+  return (
+    <Page
+      title="منبه مواعيد الأدوية"
+      actions={
+        <Tooltip title="تحديث">
+          <IconButton aria-label="تحديث" onClick={() => void controller.loadReminders()}>
+            <RefreshRounded />
+          </IconButton>
+        </Tooltip>
+      }
+    >
+      {body}
+      <Fab
+        variant="extended"
+        color="primary"
+        onClick={openForm}
+        sx={{ position: 'absolute', bottom: 16, insetInlineEnd: 16, gap: 1, fontWeight: 700 }}
+      >
+        <AddAlarmRounded />
+        إضافة منبه
+      </Fab>
+      {confirmDialog}
+    </Page>
+  );
+}
+
+function EmptyReminders({ onAdd }: { onAdd: () => void }) {
+  const primary = useTheme().palette.primary.main;
+  return (
+    <Box
+      data-testid="reminders-empty"
+      sx={{
+        flex: 1,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 2,
+        p: 4,
+        textAlign: 'center',
+      }}
+    >
+      <AlarmOffRounded sx={{ fontSize: 96, color: alpha(primary, 0.5) }} />
+      <Typography variant="titleLarge" component="h2" sx={{ fontWeight: 700 }}>
+        لا توجد منبهات مسجلة
+      </Typography>
+      <Typography variant="bodyMedium" sx={{ maxWidth: 320, textAlign: 'center' }}>
+        اضبط مواعيد تناول أدويتك اليومية لننبهك بدقة ولا تفوت أي جرعة علاجية.
+      </Typography>
+      <Box sx={{ width: '100%', maxWidth: 260, mt: 1 }}>
+        <AppButton label="ضبط أول منبه" icon={<AddAlarmRounded />} onPress={onAdd} />
+      </Box>
+    </Box>
+  );
+}
