@@ -2,6 +2,7 @@ import type { DemoFeature } from '../feature';
 import { authFeature } from './auth';
 import { directoryFeature } from './directory';
 import { remindersFeature } from './reminders';
+import { prescriptionsFeature } from './prescriptions';
 import { tenantFeature } from './tenant';
 
 /**
@@ -13,4 +14,5 @@ export const features: DemoFeature[] = [
   directoryFeature,
   authFeature,
   remindersFeature,
+  prescriptionsFeature,
 ];

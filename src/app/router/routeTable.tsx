@@ -205,28 +205,40 @@ export const routeTable: readonly AppRouteDef[] = [
     screenName: 'PrescriptionHistoryScreen',
     frame: scaffold(4),
     gated: true,
-    screen: placeholder('PrescriptionHistoryScreen'),
+    screen: screen(
+      () => import('../../features/prescriptions/screens/PrescriptionHistoryScreen'),
+      (m) => <m.PrescriptionHistoryScreen />,
+    ),
   },
   {
     path: '/prescription',
     screenName: 'PrescriptionHistoryScreen',
     frame: scaffold(4),
     gated: true,
-    screen: placeholder('PrescriptionHistoryScreen'),
+    screen: screen(
+      () => import('../../features/prescriptions/screens/PrescriptionHistoryScreen'),
+      (m) => <m.PrescriptionHistoryScreen />,
+    ),
   },
   {
     path: '/prescriptions/upload',
     screenName: 'PrescriptionUploadScreen',
     frame: none,
     gated: true,
-    screen: placeholder('PrescriptionUploadScreen'),
+    screen: screen(
+      () => import('../../features/prescriptions/screens/PrescriptionUploadScreen'),
+      (m) => <m.PrescriptionUploadScreen />,
+    ),
   },
   {
     path: '/prescription/upload',
     screenName: 'PrescriptionUploadScreen',
     frame: none,
     gated: true,
-    screen: placeholder('PrescriptionUploadScreen'),
+    screen: screen(
+      () => import('../../features/prescriptions/screens/PrescriptionUploadScreen'),
+      (m) => <m.PrescriptionUploadScreen />,
+    ),
   },
   {
     path: '/notifications',

@@ -41,6 +41,8 @@ describe('ApiEndpoints named builders', () => {
     [ApiEndpoints.reminderToggle('abc', 9), '/abc/profile/reminders/9/toggle'],
     [ApiEndpoints.clinicalSearch('abc'), '/abc/store/clinical-checker/search'],
     [ApiEndpoints.clinicalAnalyze('abc'), '/abc/store/clinical-checker/analyze'],
+    [ApiEndpoints.prescriptions('abc'), '/abc/prescriptions'],
+    [ApiEndpoints.prescriptionUpload('abc'), '/abc/prescriptions/upload'],
     [ApiEndpoints.loyaltyTransactions('abc'), '/abc/profile/loyalty/transactions'],
     [ApiEndpoints.orderReturnEligibility('abc', 42), '/abc/orders/42/return-eligibility'],
     [ApiEndpoints.orderReturns('abc', 42), '/abc/orders/42/returns'],

@@ -119,6 +119,14 @@ export class ApiEndpoints {
     return ApiEndpoints.tenantPath(slug, 'store/clinical-checker/analyze');
   }
 
+  static prescriptions(slug: string): string {
+    return ApiEndpoints.tenantPath(slug, 'prescriptions');
+  }
+
+  static prescriptionUpload(slug: string): string {
+    return ApiEndpoints.tenantPath(slug, 'prescriptions/upload');
+  }
+
   static loyaltyTransactions(slug: string): string {
     return ApiEndpoints.tenantPath(slug, 'profile/loyalty/transactions');
   }
