@@ -12,6 +12,7 @@ import { useRead, useWatch } from '../../../core/providers';
 import { AppButton } from '../../../core/widgets/AppButton';
 import { tenantControllerProvider } from '../../tenant/controllers/TenantController';
 import { authControllerProvider } from '../controllers/AuthController';
+import { useLeaveAfterSuccess } from '../widgets/useLeaveAfterSuccess';
 import { useMounted } from '../widgets/useMounted';
 
 /** The pharmacy's logo in a rounded tile; the pharmacy icon when there is none or it fails. */
@@ -59,14 +60,16 @@ export function AuthChoiceScreen() {
   const tenant = useWatch(tenantControllerProvider);
   const controller = useRead(authControllerProvider.notifier);
   const mounted = useMounted();
+  const exit = useLeaveAfterSuccess();
   const [snack, setSnack] = useState<string | undefined>(undefined);
   const pharmacy = tenant.bootstrap?.pharmacy;
 
   const continueAsGuest = async () => {
+    if (exit.isLeaving()) return;
     const guest = await controller.continueAsGuest();
     if (!mounted.current) return;
     if (guest) {
-      void navigator.go('/');
+      await exit.leave('/');
       return;
     }
     const message = controller.state.errorMessage;
@@ -106,7 +109,7 @@ export function AuthChoiceScreen() {
         />
         <Button
           variant="text"
-          disabled={auth.isLoading}
+          disabled={auth.isLoading || exit.leaving}
           onClick={() => void continueAsGuest()}
           sx={{ fontWeight: 700 }}
         >
