@@ -163,6 +163,11 @@ export class AppNavigator implements Navigator {
     return this.stack.length > 1;
   }
 
+  /** Resolves once every navigation queued so far (also the navigator's own marking) has run. */
+  idle(): Promise<void> {
+    return this.queue;
+  }
+
   /** The value that travelled with the navigation to the entry `id`. */
   extraOf(id: string | null): unknown {
     return id === null ? undefined : this.extras.get(id);
