@@ -23,6 +23,9 @@ import { pharmacyAddressLine } from '../../pharmacy_discovery/models/pharmacyFie
 import type { PharmacyPublicProfile } from '../../pharmacy_discovery/models/PharmacyPublicProfile';
 import { tenantControllerProvider } from '../controllers/TenantController';
 
+/** Where a snack bar sits: just above the bottom bar of the choosing button. */
+const aboveButtonBar = 'calc(100px + env(safe-area-inset-bottom))';
+
 export interface PharmacyDetailScreenProps {
   slug: string;
 }
@@ -114,6 +117,8 @@ export function PharmacyDetailScreen({ slug }: PharmacyDetailScreenProps) {
         autoHideDuration={4000}
         onClose={() => setFailure(undefined)}
         anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+        // Above the bar with the choosing button, which stays usable for another try.
+        sx={{ bottom: { xs: aboveButtonBar, sm: aboveButtonBar } }}
         slotProps={{ content: { sx: { bgcolor: 'error.main', color: '#fff' } } }}
       />
     </AppScreen>
