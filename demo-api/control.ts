@@ -1,12 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import { fail, ok } from './envelope';
-import { parseFault, type FaultQueue } from './faults';
+import { parseFault, parseRedirect, type FaultQueue } from './faults';
 import type { RequestRecorder } from './recorder';
+import { parseSlowBody, type SlowBodyQueue } from './slowBody';
 
 /** The parts of the running server that the control path drives. */
 export interface ControlTargets {
   recorder: RequestRecorder;
   faults: FaultQueue;
+  slowBodies: SlowBodyQueue;
   /** Replaces the state with a fresh one from the seed. */
   resetState(): void;
 }
@@ -22,6 +24,7 @@ export function registerControl(app: FastifyInstance, targets: ControlTargets): 
     targets.resetState();
     targets.recorder.clear();
     targets.faults.clear();
+    targets.slowBodies.clear();
     return ok(null, { message: 'reset' });
   });
 
@@ -45,6 +48,20 @@ export function registerControl(app: FastifyInstance, targets: ControlTargets): 
     if (typeof fault === 'string') return fail(reply, 400, fault);
     targets.faults.add(fault);
     return ok(fault);
+  });
+
+  app.post('/redirect-next', async (request, reply) => {
+    const fault = parseRedirect(request.body);
+    if (typeof fault === 'string') return fail(reply, 400, fault);
+    targets.faults.add(fault);
+    return ok(fault);
+  });
+
+  app.post('/slow-body-next', async (request, reply) => {
+    const plan = parseSlowBody(request.body);
+    if (typeof plan === 'string') return fail(reply, 400, plan);
+    targets.slowBodies.add(plan);
+    return ok(plan);
   });
 
   app.get('/fail-next', async () => ok(targets.faults.pending()));

@@ -15,7 +15,17 @@ export interface Fault {
   method?: string;
   /** How many matching requests it still applies to. */
   times: number;
+  /** Answer with this redirect instead (planned through redirect-next). */
+  redirect?: PlannedRedirect;
 }
+
+/** A redirect answer: the status, and where to (absent: the same URL on the other loopback name). */
+export interface PlannedRedirect {
+  status: number;
+  location?: string;
+}
+
+export const REDIRECT_STATUSES = [301, 302, 303, 307, 308];
 
 /** Faults in the order they were planned; the first that matches a request is used up. */
 export class FaultQueue {
@@ -118,4 +128,54 @@ function isFieldErrors(value: unknown): value is FieldErrors {
       typeof item === 'string' ||
       (Array.isArray(item) && item.every((text) => typeof text === 'string')),
   );
+}
+
+/**
+ * Reads the body of a redirect-next request: `status` (301, 302, 303, 307 or 308; 307 when
+ * omitted), `location` (an absolute http(s) URL; omitted, the same URL on the other loopback
+ * name), `path`, `method` and `times` as for fail-next. Returns the fault, or what is wrong.
+ */
+export function parseRedirect(body: unknown): Fault | string {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+    return 'the body must be a JSON object';
+  }
+  const get = (key: string): unknown => Reflect.get(body, key);
+  const status = get('status') ?? 307;
+  const location = get('location');
+  const path = get('path');
+  const method = get('method');
+  const times = get('times');
+  if (!REDIRECT_STATUSES.includes(Number(status)) || !Number.isInteger(status)) {
+    return `status must be one of ${REDIRECT_STATUSES.join(', ')}`;
+  }
+  if (
+    location !== undefined &&
+    !(typeof location === 'string' && /^https?:\/\/\S+$/.test(location))
+  ) {
+    return 'location must be an absolute http(s) URL';
+  }
+  if (path !== undefined && (typeof path !== 'string' || !path.startsWith('/'))) {
+    return 'path must be a text beginning with "/"';
+  }
+  if (method !== undefined && typeof method !== 'string') return 'method must be a text';
+  if (times !== undefined && !(Number.isInteger(times) && Number(times) >= 1)) {
+    return 'times must be a whole number of at least 1';
+  }
+  const fault: Fault = {
+    delayMs: 0,
+    times: times === undefined ? 1 : Number(times),
+    redirect: { status: Number(status) },
+  };
+  if (typeof location === 'string') fault.redirect!.location = location;
+  if (path !== undefined) fault.path = path;
+  if (method !== undefined) fault.method = method.toUpperCase();
+  return fault;
+}
+
+/** The same address on the other loopback name, so that it is another origin of this server. */
+export function otherLoopbackOrigin(host: string, protocol: string): string | undefined {
+  const match = /^(localhost|127\.0\.0\.1)(:\d{1,5})?$/.exec(host);
+  if (!match) return undefined;
+  const other = match[1] === 'localhost' ? '127.0.0.1' : 'localhost';
+  return `${protocol}://${other}${match[2] ?? ''}`;
 }

@@ -472,6 +472,71 @@ describe('fail-next', () => {
   });
 });
 
+describe('redirect-next', () => {
+  it('answers the next matching request with a redirect to the other loopback name', async () => {
+    await call('POST', '/__control/redirect-next', { path: '/nour/notes' });
+    const other = await call('GET', `${API}/al-shifa/notes`);
+    expect(other.status).toBe(200);
+    const moved = await call('GET', `${API}/nour/notes?x=1`, undefined, {
+      host: '127.0.0.1:8797',
+    });
+    expect(moved.status).toBe(307);
+    expect(moved.headers.location).toBe(`http://localhost:8797${API}/nour/notes?x=1`);
+    expect((await call('GET', `${API}/nour/notes`)).status).toBe(200);
+    // Recorded like any other request.
+    expect(await recorded('?path=/nour/notes')).toHaveLength(2);
+  });
+
+  it('takes a status and a location', async () => {
+    await call('POST', '/__control/redirect-next', {
+      status: 302,
+      location: 'http://elsewhere.test/x',
+      method: 'post',
+    });
+    expect((await call('GET', `${API}/nour/notes`)).status).toBe(200);
+    const moved = await call('POST', `${API}/nour/notes`, { text: 'a' });
+    expect(moved.status).toBe(302);
+    expect(moved.headers.location).toBe('http://elsewhere.test/x');
+  });
+
+  it.each([
+    [{ status: 200 }],
+    [{ status: 304 }],
+    [{ location: '/relative' }],
+    [{ location: 'javascript:alert(1)' }],
+    [{ times: 0 }],
+    [[]],
+  ])('refuses the plan %j', async (plan) => {
+    expect((await call('POST', '/__control/redirect-next', plan)).status).toBe(400);
+    expect((await call('GET', '/__control/fail-next')).body.data).toEqual([]);
+  });
+});
+
+describe('slow-body-next', () => {
+  it('reads the next matching body slowly and then handles it whole', async () => {
+    await call('POST', '/__control/slow-body-next', {
+      bytesPerSecond: 1024 * 1024,
+      path: '/nour/echo',
+    });
+    const text = 'x'.repeat(300 * 1024);
+    const started = Date.now();
+    const slow = await call('POST', `${API}/nour/echo`, { text });
+    expect(Date.now() - started).toBeGreaterThanOrEqual(200);
+    expect(slow.body.data).toEqual({ text });
+
+    const fastStart = Date.now();
+    await call('POST', `${API}/nour/echo`, { text });
+    expect(Date.now() - fastStart).toBeLessThan(200);
+  });
+
+  it.each([[{}], [{ bytesPerSecond: 10 }], [{ bytesPerSecond: 4096, path: 'x' }]])(
+    'refuses the plan %j',
+    async (plan) => {
+      expect((await call('POST', '/__control/slow-body-next', plan)).status).toBe(400);
+    },
+  );
+});
+
 describe('images', () => {
   it('builds absolute image URLs from the host the request came to, or the configured origin', async () => {
     const res = await call('GET', `${API}/nour/logo`, undefined, { host: 'localhost:8787' });

@@ -8,7 +8,8 @@ import { registerControl } from './control';
 import { applyCors } from './cors';
 import { DemoHttpError, fail, failBody, MESSAGES } from './envelope';
 import type { DemoContext, DemoFeature } from './feature';
-import { FaultQueue } from './faults';
+import { FaultQueue, otherLoopbackOrigin } from './faults';
+import { SlowBodyQueue, throttled } from './slowBody';
 import { imageUrl, registerImages, requestOrigin } from './images';
 import {
   API_BASE,
@@ -39,6 +40,7 @@ export function buildServer(options: DemoServerOptions = {}): FastifyInstance {
   let state: DemoState = createState();
   const recorder = new RequestRecorder(options.recorderLimit);
   const faults = new FaultQueue();
+  const slowBodies = new SlowBodyQueue();
   const records = new WeakMap<FastifyRequest, RecordedRequest>();
   // Delays still running when the server closes end at once, so a stop is never held up.
   const delays = new Set<() => void>();
@@ -94,6 +96,14 @@ export function buildServer(options: DemoServerOptions = {}): FastifyInstance {
     }
   });
 
+  // A planned slow read holds the body back before it is parsed.
+  app.addHook('preParsing', async (request, _reply, payload) => {
+    if (!records.has(request)) return payload;
+    const raw = rawApiPath(request.url);
+    const plan = slowBodies.take(request.method, decodePath(raw), raw);
+    return plan ? payload.pipe(throttled(plan.bytesPerSecond)) : payload;
+  });
+
   // After the body is parsed and before any route's own checks, so a planned fault hits even a
   // request the route would refuse.
   app.addHook('preValidation', async (request, reply) => {
@@ -105,6 +115,14 @@ export function buildServer(options: DemoServerOptions = {}): FastifyInstance {
     const fault = faults.take(request.method, decodePath(raw), raw);
     if (!fault) return;
     if (fault.delayMs > 0) await delay(fault.delayMs);
+    if (fault.redirect) {
+      const location =
+        fault.redirect.location ??
+        `${otherLoopbackOrigin(request.host, request.protocol) ?? baseUrl(request)}${request.url}`;
+      reply.code(fault.redirect.status).header('location', location);
+      // A body a client that follows nothing could be tempted to read.
+      return reply.send({ success: true, message: 'moved', data: null });
+    }
     if (fault.status === undefined) return;
     reply.code(fault.status);
     if (fault.body === undefined) {
@@ -136,6 +154,7 @@ export function buildServer(options: DemoServerOptions = {}): FastifyInstance {
       registerControl(control, {
         recorder,
         faults,
+        slowBodies,
         resetState: () => {
           state = createState();
         },

@@ -19,6 +19,8 @@ async function recorded(page: Page, path: string): Promise<Recorded[]> {
 }
 
 const cards = (page: Page) => page.getByTestId('pharmacy-card');
+/** The directory is virtualised: only cards on screen are in the page, the list holds them all. */
+const listed = (page: Page) => page.getByTestId('pharmacy-cards');
 
 test.beforeEach(async ({ request }) => {
   await request.post(`${E2E_API_ORIGIN}/__control/reset`);
@@ -31,7 +33,7 @@ test('the directory searches, filters, sorts by distance and pages on scroll', a
   await page.goto('/');
   await expect(page).toHaveURL(/\/discovery$/);
   await expect(page.getByRole('heading', { name: 'اختر الصيدلية' })).toBeVisible();
-  await expect(cards(page)).toHaveCount(15);
+  await expect(listed(page)).toHaveAttribute('data-count', '15');
   // Featured pharmacies come first and carry the badge.
   await expect(cards(page).first()).toContainText('مميز');
   await page.screenshot({ path: `${shots}/directory.png` });
@@ -42,7 +44,7 @@ test('the directory searches, filters, sorts by distance and pages on scroll', a
   // Scrolling near the end asks for the next page.
   const list = page.getByTestId('pharmacy-list');
   await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-  await expect(cards(page)).toHaveCount(30);
+  await expect(listed(page)).toHaveAttribute('data-count', '30');
   const pages = await recorded(page, '/public/pharmacies');
   expect(pages.map((r) => r.query.page)).toEqual(['1', '2']);
 
@@ -55,10 +57,10 @@ test('the directory searches, filters, sorts by distance and pages on scroll', a
   const search = page.getByRole('textbox', { name: 'ابحث باسم الصيدلية، المدينة، أو المنطقة...' });
   await search.fill('الحكمة');
   await search.press('Enter');
-  await expect(cards(page)).toHaveCount(1);
+  await expect(listed(page)).toHaveAttribute('data-count', '1');
   await expect(cards(page).first()).toContainText('صيدلية الحكمة');
   await page.waitForTimeout(1800);
-  await expect(cards(page)).toHaveCount(1);
+  await expect(listed(page)).toHaveAttribute('data-count', '1');
   expect((await recorded(page, '/public/pharmacies')).at(-1)?.query).toEqual({
     page: '1',
     per_page: '15',
@@ -70,7 +72,7 @@ test('the directory searches, filters, sorts by distance and pages on scroll', a
   await search.press('Enter');
   await expect(page.getByText('لم يتم العثور على صيدليات مطابقة لبحثك.')).toBeVisible();
   await page.getByRole('button', { name: 'مسح البحث' }).click();
-  await expect(cards(page)).toHaveCount(15);
+  await expect(listed(page)).toHaveAttribute('data-count', '15');
 
   // Filter by governorate and city through the sheet.
   await page.getByRole('button', { name: 'تصفية' }).click();
@@ -89,7 +91,7 @@ test('the directory searches, filters, sorts by distance and pages on scroll', a
   });
   await page.getByTestId('location-chip').getByLabel('إزالة التصفية').click();
   await expect(page.getByTestId('location-chip')).toBeHidden();
-  await expect(cards(page)).toHaveCount(15);
+  await expect(listed(page)).toHaveAttribute('data-count', '15');
 
   // Nearest first from the device's position (in Giza).
   await context.grantPermissions(['geolocation']);
@@ -112,7 +114,7 @@ test('choosing a pharmacy from its profile themes the app, and the branch surviv
   const search = page.getByRole('textbox', { name: 'ابحث باسم الصيدلية، المدينة، أو المنطقة...' });
   await search.fill('النور');
   await search.press('Enter');
-  await expect(cards(page)).toHaveCount(1);
+  await expect(listed(page)).toHaveAttribute('data-count', '1');
   await cards(page).first().click();
 
   // The public profile.
@@ -225,4 +227,18 @@ test('a pharmacy whose configuration cannot be loaded says why on its profile', 
   // The button still works once the pharmacy can be loaded.
   await page.getByRole('button', { name: 'متابعة مع هذه الصيدلية' }).click();
   await expect(page.getByTestId('main-app-shell')).toBeVisible();
+});
+
+test('an answer of 10,000 pharmacies keeps only the cards on screen in the page', async ({
+  page,
+  request,
+}) => {
+  await request.post(`${E2E_API_ORIGIN}/__control/directory/oversize`, { data: { count: 10_000 } });
+  await page.goto('/');
+  await expect(listed(page)).toHaveAttribute('data-count', '10000');
+  expect(await cards(page).count()).toBeLessThan(40);
+  const list = page.getByTestId('pharmacy-list');
+  await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  await expect(cards(page).last()).toBeVisible();
+  expect(await cards(page).count()).toBeLessThan(40);
 });

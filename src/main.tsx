@@ -12,7 +12,7 @@ import {
 } from './core/providers/appServices';
 import { PreferencesService } from './core/storage/PreferencesService';
 import { SecureStorageService } from './core/storage/SecureStorageService';
-import { WebCryptoEncryptedStore } from './platform/encryptedStore/WebCryptoEncryptedStore';
+import { openEncryptedStore } from './platform/encryptedStore/openEncryptedStore';
 import { LocalStorageKeyValueStore } from './platform/keyValueStore/LocalStorageKeyValueStore';
 import { browserPushMessaging } from './platform/push/pushMessagingProvider';
 
@@ -42,7 +42,7 @@ async function main(): Promise<void> {
 
   await startPushPlatform(browserPushMessaging);
   const preferences = new PreferencesService(LocalStorageKeyValueStore.open());
-  const secureStorage = new SecureStorageService(await WebCryptoEncryptedStore.open());
+  const secureStorage = new SecureStorageService(await openEncryptedStore());
   const config = AppConfig.fromEnvironment();
   const client = new MobileApiClient(config, preferences, secureStorage);
   const container = createContainer({

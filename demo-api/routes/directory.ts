@@ -105,8 +105,22 @@ function matches(field: string | null, wanted: string | undefined): boolean {
  * and governorate ("q"), narrowed by governorate and by city or district, and sorted by
  * distance when both coordinates are sent (featured pharmacies first otherwise).
  */
+/** How many entries the next directory page answers with, whatever was asked (0: as asked). */
+const oversizeAnswers = defineSlice('directory-oversize', () => ({ count: 0 }));
+
 export const directoryFeature = defineFeature({
   name: 'directory',
+  control(app, ctx) {
+    // Body: {"count": n}. The next directory list answers n entries on one page.
+    app.post('/directory/oversize', async (request) => {
+      const count = Reflect.get(Object(request.body), 'count');
+      if (typeof count !== 'number' || !Number.isInteger(count) || count < 0 || count > 100_000) {
+        throw new DemoHttpError(422, 'عدد غير صالح', { count: ['0 إلى 100000'] });
+      }
+      oversizeAnswers.get(ctx.state).count = count;
+      return ok({ count });
+    });
+  },
   public(app, ctx) {
     app.get('/pharmacies', async (request) => {
       const { page, perPage } = readPaging(request.query);
@@ -152,6 +166,19 @@ export const directoryFeature = defineFeature({
       const entries = withDistance.map(({ pharmacy, km }) =>
         entry(request, pharmacy, listingOf(pharmacy), ctx.imageUrl, km),
       );
+      const oversize = oversizeAnswers.get(ctx.state);
+      if (oversize.count > 0 && entries.length > 0) {
+        // A misbehaving server: one page far longer than asked for, the entries repeated.
+        const count = oversize.count;
+        oversize.count = 0;
+        const data = Array.from({ length: count }, (_, i) => entries[i % entries.length]);
+        return {
+          success: true,
+          message: '',
+          data,
+          meta: { current_page: 1, last_page: 1, per_page: perPage, total: count },
+        };
+      }
       return paged(entries, page, perPage);
     });
 

@@ -20,6 +20,24 @@ export interface ApiClientPageHooks {
   deleteAuthToken(): Promise<void>;
   get(path: string, query?: Record<string, string>): Promise<ApiCallOutcome>;
   post(path: string, body: unknown): Promise<ApiCallOutcome>;
+  /**
+   * Posts a multipart form with a file of `bytes` bytes through a client with the given
+   * time-outs; answers the outcome, and when the body was reported sent and the answer came.
+   */
+  upload(
+    path: string,
+    bytes: number,
+    timeouts: { connectTimeout: number; receiveTimeout: number },
+  ): Promise<UploadOutcome>;
+}
+
+export interface UploadOutcome {
+  outcome: ApiCallOutcome;
+  /** Milliseconds from the start until the whole body was reported sent, or null. */
+  sentAfterMs: number | null;
+  /** Milliseconds from the start until the request ended. */
+  endedAfterMs: number;
+  reports: number;
 }
 
 declare global {
@@ -85,6 +103,30 @@ export default function ApiClientPage() {
         deleteAuthToken: () => secureStorage.deleteAuthToken(),
         get: (path, query) => report(client.get(path, ignoreData, query)),
         post: (path, body) => report(client.post(path, ignoreData, body)),
+        upload: async (path, bytes, timeouts) => {
+          const uploader = new MobileApiClient(
+            new AppConfig({ baseUrl: config.baseUrl, enableLogging: false, ...timeouts }),
+            preferences,
+            secureStorage,
+          );
+          const form = new FormData();
+          form.append('notes', 'روشتة');
+          form.append('image', new Blob([new Uint8Array(bytes)], { type: 'image/jpeg' }), 'rx.jpg');
+          const started = performance.now();
+          let sentAfterMs: number | null = null;
+          let reports = 0;
+          const outcome = await report(
+            uploader.post(path, ignoreData, form, {
+              onUploadProgress: ({ loaded, total }) => {
+                reports++;
+                if (sentAfterMs === null && total !== undefined && loaded >= total) {
+                  sentAfterMs = performance.now() - started;
+                }
+              },
+            }),
+          );
+          return { outcome, sentAfterMs, endedAfterMs: performance.now() - started, reports };
+        },
       };
       setStatus('ready');
     })().catch((error: unknown) => {

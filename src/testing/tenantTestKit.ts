@@ -19,7 +19,10 @@ import { MemoryKeyValueStore } from '../platform/keyValueStore/MemoryKeyValueSto
 import { deviceLocationProvider } from '../platform/location/deviceLocationProvider';
 import { FakeDeviceLocation } from '../platform/location/FakeDeviceLocation';
 import { deferred, type Deferred } from './async';
-import { AuthController, authControllerProvider } from '../features/auth/controllers/AuthController';
+import {
+  AuthController,
+  authControllerProvider,
+} from '../features/auth/controllers/AuthController';
 import { inertAuthDeps } from './authTestKit';
 import {
   BranchController,
@@ -37,7 +40,10 @@ import {
   pushServiceProvider,
 } from '../features/push/services/PushNotificationService';
 import { TenantRepository } from '../features/tenant/repositories/TenantRepository';
-import { tenantControllerProvider, tenantRepositoryProvider } from '../features/tenant/controllers/TenantController';
+import {
+  tenantControllerProvider,
+  tenantRepositoryProvider,
+} from '../features/tenant/controllers/TenantController';
 
 type Answer = unknown | Error;
 

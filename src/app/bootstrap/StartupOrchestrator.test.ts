@@ -1,3 +1,4 @@
+import { act, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppError } from '../../core/error/AppError';
 import { tenantControllerProvider } from '../../features/tenant/controllers/TenantController';
@@ -88,6 +89,23 @@ describe('StartupOrchestrator.initialize', () => {
     },
   );
 
+  it.each([
+    ['an integer (an entry of the wrong type)', 5],
+    ['a slug with a blank', 'al shifa'],
+    ['a path', '../admin'],
+    ['a slug of 81 characters', 'a'.repeat(81)],
+    ['Arabic letters', 'الشفاء'],
+  ])(
+    'with a stored slug that is %s goes to the directory, restoring and removing nothing',
+    async (_name, slug) => {
+      const { orchestrator, steps, api, store } = setUp({ selected_pharmacy_slug: slug });
+      await expect(orchestrator.initialize()).resolves.toBe(StartupDestination.discovery);
+      expect(steps).toEqual([]);
+      expect(api.requests).toEqual([]);
+      expect(store.keys()).toEqual(['selected_pharmacy_slug']);
+    },
+  );
+
   it('catches nothing itself: a restore that throws fails initialize', async () => {
     const { orchestrator, container } = setUp({ selected_pharmacy_slug: 'nour' });
     vi.spyOn(
@@ -105,6 +123,7 @@ describe('StartupOrchestrator.destinationAfterFailure', () => {
     [{}, StartupDestination.discovery],
     // A slug stored with the wrong type cannot be read: nothing could be restored.
     [{ selected_pharmacy_slug: 5 }, StartupDestination.discovery],
+    [{ selected_pharmacy_slug: '../admin' }, StartupDestination.discovery],
   ])('with %j is %s', (stored, destination) => {
     const { orchestrator } = setUp(stored);
     expect(orchestrator.destinationAfterFailure()).toBe(destination);
@@ -118,5 +137,58 @@ describe('routeForDestination', () => {
     [StartupDestination.appShell, '/'],
   ])('%s is %s', (destination, route) => {
     expect(routeForDestination(destination)).toBe(route);
+  });
+});
+
+describe('start-up over a damaged key-value store', () => {
+  const timeout = { timeout: 4000 };
+  const cachedShifa = { selected_pharmacy_slug: 'al-shifa', ...cachedBootstrapEntry('al-shifa') };
+
+  it.each<[string, string, Record<string, string | number>]>([
+    ['an integer under the selected pharmacy', '/discovery', { selected_pharmacy_slug: 5 }],
+    [
+      'a stored slug that fails the slug check',
+      '/discovery',
+      { selected_pharmacy_slug: '../admin' },
+    ],
+    ['a text under the selected branch', '/', { ...cachedShifa, selected_branch_id: 'seven' }],
+    ['an integer under the language', '/', { ...cachedShifa, app_locale: 7 }],
+  ])('with %s starts on %s, not on the error page', async (_name, location, stored) => {
+    const world = appWorld({ stored });
+    world.renderApp();
+    await waitFor(() => expect(world.navigator().location).toBe(location), timeout);
+    expect(screen.queryByTestId('router-error-page')).toBeNull();
+    // The redirect keeps treating an unusable slug as no pharmacy on later navigations.
+    await act(() => world.navigator().go('/orders/5'));
+    expect(world.navigator().location).toBe(location === '/' ? '/orders/5' : '/discovery');
+    expect(screen.queryByTestId('router-error-page')).toBeNull();
+  });
+
+  it('lets the customer choose a pharmacy after a damaged selection, replacing it', async () => {
+    const world = appWorld({ stored: { selected_pharmacy_slug: 5, selected_branch_id: 'x' } });
+    world.api.answer(
+      bootstrapPath('nour'),
+      envelope(bootstrapJson('nour', [{ id: 3, is_main: true }])),
+    );
+    world.renderApp();
+    await waitFor(() => expect(world.navigator().location).toBe('/discovery'), timeout);
+    const tenant = world.container.read(tenantControllerProvider.notifier);
+    await act(async () => {
+      expect(await tenant.switchPharmacy('nour')).toBe(true);
+    });
+    expect(world.preferences.getSelectedPharmacySlug()).toBe('nour');
+    expect(world.preferences.getSelectedBranchId()).toBe(3);
+  });
+
+  it('repairs a damaged branch entry when the pharmacy is refreshed', async () => {
+    const world = appWorld({ stored: { selected_pharmacy_slug: 'nour', selected_branch_id: 'x' } });
+    world.api.answer(
+      bootstrapPath('nour'),
+      envelope(bootstrapJson('nour', [{ id: 3, is_main: true }])),
+    );
+    world.renderApp();
+    await waitFor(() => expect(world.navigator().location).toBe('/'), timeout);
+    expect(world.container.read(tenantControllerProvider).errorMessage).toBeUndefined();
+    expect(world.preferences.getSelectedBranchId()).toBe(3);
   });
 });

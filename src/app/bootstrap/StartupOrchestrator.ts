@@ -1,6 +1,7 @@
 import { provider, type Ref } from '../../core/providers';
 import { preferencesServiceProvider } from '../../core/providers/appServices';
 import type { IPreferencesService } from '../../core/storage/PreferencesService';
+import { usablePharmacySlug } from '../../core/storage/storedSelection';
 import { authControllerProvider } from '../../features/auth/controllers/AuthController';
 import { tenantControllerProvider } from '../../features/tenant/controllers/TenantController';
 
@@ -39,11 +40,13 @@ export class StartupOrchestrator {
 
   /**
    * Both restore steps keep their failures in their own states, so a stored pharmacy leads
-   * to the home shell even when restoring it or the session failed.
+   * to the home shell even when restoring it or the session failed. A stored slug that cannot
+   * be read or does not name a pharmacy counts as none: the directory, nothing restored (and
+   * nothing removed, so a later choice simply replaces it).
    */
   async initialize(): Promise<StartupDestination> {
-    const slug = this.preferences.getSelectedPharmacySlug();
-    if (slug === null || slug === '') return StartupDestination.discovery;
+    const slug = usablePharmacySlug(this.preferences);
+    if (slug === null) return StartupDestination.discovery;
     await this.ref.read(tenantControllerProvider.notifier).restoreCachedTenant(slug);
     await this.ref.read(authControllerProvider.notifier).restoreSession();
     return StartupDestination.appShell;
@@ -54,14 +57,9 @@ export class StartupOrchestrator {
    * (it shows what could not be restored), else the directory.
    */
   destinationAfterFailure(): StartupDestination {
-    try {
-      const slug = this.preferences.getSelectedPharmacySlug();
-      return slug === null || slug === ''
-        ? StartupDestination.discovery
-        : StartupDestination.appShell;
-    } catch {
-      return StartupDestination.discovery;
-    }
+    return usablePharmacySlug(this.preferences) === null
+      ? StartupDestination.discovery
+      : StartupDestination.appShell;
   }
 }
 

@@ -1,3 +1,6 @@
+import { readOrNull } from '../../core/storage/storedSelection';
+import { isValidPharmacySlug } from '../../core/utils/pharmacySlug';
+
 /**
  * The one redirect of the router: while no pharmacy is chosen, the pharmacy's own pages send
  * the customer to the pharmacy directory. Everything else (sign-in, search, notifications,
@@ -56,10 +59,19 @@ export type Redirect = (location: string) => string | null;
  */
 export function pharmacyRedirect(readSlug: () => string | null): Redirect {
   return (location) => {
-    const slug = readSlug();
-    if (slug !== null && slug !== '') return null;
+    if (chosenPharmacy(readSlug) !== null) return null;
     return needsPharmacy(pathOf(location)) ? discoveryPath : null;
   };
+}
+
+/**
+ * The stored slug when a pharmacy is chosen. The redirect runs before every navigation and
+ * cannot report a failure, so a stored entry that cannot be read, or a slug that does not name
+ * a pharmacy, counts as no choice rather than failing every route.
+ */
+function chosenPharmacy(readSlug: () => string | null): string | null {
+  const slug = readOrNull(readSlug);
+  return slug !== null && isValidPharmacySlug(slug) ? slug : null;
 }
 
 /** At most this many redirects in a row; a longer chain ends on the error page. */

@@ -115,6 +115,101 @@ describe('ApiInterceptor headers', () => {
     for (const [name, value] of Object.entries(expected)) expect(headers[name]).toBe(value);
   });
 
+  // Each stored value goes out only when it passes its own check; otherwise its header is
+  // left off (or, for the language, the default is sent), and the request still goes out.
+  it.each<[string, Stored, string, string | undefined]>([
+    [
+      'a slug of letters, digits, "-" and "_"',
+      { selected_pharmacy_slug: 'al-shifa_2' },
+      'X-Pharmacy-Slug',
+      'al-shifa_2',
+    ],
+    ['a slug in capitals', { selected_pharmacy_slug: 'Al-Shifa' }, 'X-Pharmacy-Slug', 'Al-Shifa'],
+    [
+      'a slug of 80 characters',
+      { selected_pharmacy_slug: 'a'.repeat(80) },
+      'X-Pharmacy-Slug',
+      'a'.repeat(80),
+    ],
+    [
+      'a slug of 81 characters',
+      { selected_pharmacy_slug: 'a'.repeat(81) },
+      'X-Pharmacy-Slug',
+      undefined,
+    ],
+    ['a slug with a blank', { selected_pharmacy_slug: 'al shifa' }, 'X-Pharmacy-Slug', undefined],
+    [
+      'a slug with blanks around it',
+      { selected_pharmacy_slug: ' al-shifa ' },
+      'X-Pharmacy-Slug',
+      undefined,
+    ],
+    ['a slug with a path', { selected_pharmacy_slug: '../admin' }, 'X-Pharmacy-Slug', undefined],
+    [
+      'a slug in Arabic letters',
+      { selected_pharmacy_slug: 'صيدلية' },
+      'X-Pharmacy-Slug',
+      undefined,
+    ],
+    [
+      'a slug with a line break',
+      { selected_pharmacy_slug: 'a\r\nX-Evil: 1' },
+      'X-Pharmacy-Slug',
+      undefined,
+    ],
+    ['branch 1', { selected_branch_id: 1 }, 'X-Branch-ID', '1'],
+    [
+      'the largest safe branch',
+      { selected_branch_id: Number.MAX_SAFE_INTEGER },
+      'X-Branch-ID',
+      '9007199254740991',
+    ],
+    ['branch 2^53', { selected_branch_id: 2 ** 53 }, 'X-Branch-ID', undefined],
+    ['branch 1e300', { selected_branch_id: 1e300 }, 'X-Branch-ID', undefined],
+    ['branch 1.5', { selected_branch_id: 1.5 }, 'X-Branch-ID', undefined],
+    ['locale "ar"', { app_locale: 'ar' }, 'Accept-Language', 'ar'],
+    ['an unknown locale', { app_locale: 'fr' }, 'Accept-Language', 'ar'],
+    ['a locale with a region', { app_locale: 'en-US' }, 'Accept-Language', 'ar'],
+    ['an empty locale', { app_locale: '' }, 'Accept-Language', 'ar'],
+    ['a locale with a line break', { app_locale: 'en\r\nX-Evil: 1' }, 'Accept-Language', 'ar'],
+  ])('checks %s before sending it', async (_what, prefs, header, expected) => {
+    const { interceptor } = setup({ prefs });
+    const sent = await interceptor.onRequest(request({ headers: { [header]: 'stale' } }));
+    expect(sent.headers.toJSON()[header]).toBe(expected);
+  });
+
+  // Entries of the wrong type (nothing in the app writes them, but a store can be damaged):
+  // the request goes out as if nothing were stored, and the bad value goes nowhere.
+  it.each<[string, Stored, string]>([
+    ['an integer under the selected pharmacy', { selected_pharmacy_slug: 5 }, 'X-Pharmacy-Slug'],
+    ['a text under the selected branch', { selected_branch_id: '7' }, 'X-Branch-ID'],
+    ['an integer under the language', { app_locale: 1 }, 'Accept-Language'],
+  ])('sends a request despite %s', async (_what, prefs, header) => {
+    const { interceptor } = setup({ prefs });
+    const sent = await interceptor.onRequest(request());
+    expect(sent.headers.toJSON()[header]).toBe(header === 'Accept-Language' ? 'ar' : undefined);
+  });
+
+  it('refuses a checkout whose stored pharmacy entry is damaged, without failing otherwise', async () => {
+    const world = await checkoutWorld('guest');
+    const { interceptor } = setup({
+      prefs: { ...world.prefs, selected_pharmacy_slug: 5 },
+      secrets: world.secrets,
+    });
+    expect(
+      await refusal(
+        interceptor.onRequest(
+          request({
+            method: 'post',
+            path: '/abc/checkout/process',
+            extra: world.extra,
+            headers: world.headers,
+          }),
+        ),
+      ),
+    ).toBe(checkoutChangedMessage);
+  });
+
   it('overwrites Accept, keeps a given Content-Type and sets none for a multipart body', async () => {
     const { interceptor } = setup();
     const json = await interceptor.onRequest(
@@ -396,6 +491,8 @@ describe('ApiInterceptor recovery replay', () => {
   it.each([
     [0, checkoutChangedMessage],
     [null, checkoutChangedMessage],
+    // Its branch is sent as a header, so it must pass the header's check.
+    [1e300, checkoutChangedMessage],
   ])('refuses a replay whose expected branch is %j', async (branch, message) => {
     const world = await checkoutWorld('guest');
     const { interceptor } = setup(world);

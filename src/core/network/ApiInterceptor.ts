@@ -6,6 +6,15 @@ import {
 } from 'axios';
 import type { PreferencesService } from '../storage/PreferencesService';
 import { authTokenKey, type SecureStorageService } from '../storage/SecureStorageService';
+import {
+  isValidBranchId,
+  readStoredBranchId,
+  readStoredPharmacySlug,
+  usableAppLocale,
+  usableBranchId,
+  usablePharmacySlug,
+} from '../storage/storedSelection';
+import { isValidPharmacySlug } from '../utils/pharmacySlug';
 import { classifyHttpFailure, httpFailureTypeText } from './HttpFailureType';
 import {
   formatLogValue,
@@ -48,7 +57,6 @@ export const invalidRecoveryMessage = 'Invalid checkout recovery request.';
 
 export const guestCheckoutTokenHeader = 'X-Guest-Checkout-Token';
 export const guestCheckoutTokenKeyPrefix = 'checkout_guest_token_v1_';
-const guestSlugPattern = /^[a-z0-9_-]{1,80}$/;
 
 /**
  * A request the interceptor would not send. It reaches the error mapping as an HTTP client
@@ -95,7 +103,9 @@ export class ApiInterceptor {
     if (!headers.has('Content-Type') && !isMultipartBody(config.data)) {
       headers.set('Content-Type', 'application/json');
     }
-    headers.set('Accept-Language', this.preferences.getAppLocale() ?? 'ar');
+    // Stored values go into headers only when they pass their own checks; an entry that
+    // cannot be read counts as absent, so a damaged store never fails every request.
+    headers.set('Accept-Language', usableAppLocale(this.preferences) ?? 'ar');
 
     const extras: Extras = config.extra ?? {};
     const refuse: (message: string) => never = (message) => {
@@ -149,14 +159,14 @@ export class ApiInterceptor {
     if (isNonBlank(token)) headers.set('Authorization', `Bearer ${token}`);
     else headers.delete('Authorization');
 
-    const rawBranch = recoveryReplay
+    const branchId = recoveryReplay
       ? extras['checkoutExpectedBranchId']
-      : this.preferences.getSelectedBranchId();
-    if (isInteger(rawBranch) && rawBranch >= 1) headers.set('X-Branch-ID', String(rawBranch));
+      : usableBranchId(this.preferences);
+    if (isValidBranchId(branchId)) headers.set('X-Branch-ID', String(branchId));
     else headers.delete('X-Branch-ID');
 
-    const slug = this.preferences.getSelectedPharmacySlug();
-    if (slug !== null && slug !== '') headers.set('X-Pharmacy-Slug', slug);
+    const slug = usablePharmacySlug(this.preferences);
+    if (slug !== null) headers.set('X-Pharmacy-Slug', slug);
     else headers.delete('X-Pharmacy-Slug');
 
     if (this.enableLogging) this.logRequest(config, headers, url);
@@ -176,7 +186,7 @@ export class ApiInterceptor {
       refuse(checkoutChangedMessage);
     }
     const normalizedSlug = expectedSlug.trim().toLowerCase();
-    if (!guestSlugPattern.test(normalizedSlug)) refuse(checkoutChangedMessage);
+    if (!isValidPharmacySlug(normalizedSlug)) refuse(checkoutChangedMessage);
 
     const guestKey = guestCheckoutTokenKeyPrefix + (await sha256Hex(normalizedSlug));
     let storedGuestToken: string | null;
@@ -236,7 +246,7 @@ export class ApiInterceptor {
 
     const stored = await this.secureStorage.getAuthToken();
     if (stored === null || `Bearer ${stored}` !== authorization) return;
-    if (slugHeader !== this.preferences.getSelectedPharmacySlug()) return;
+    if (slugHeader !== readStoredPharmacySlug(this.preferences)) return;
 
     const callback = this.onUnauthorized;
     if (!callback) return;
@@ -258,14 +268,15 @@ export class ApiInterceptor {
     if (authMode !== 'authenticated' && authMode !== 'guest') return false;
     const expectedSlug = extras['checkoutExpectedPharmacySlug'];
     if (typeof expectedSlug !== 'string' || expectedSlug === '') return false;
-    if (expectedSlug !== this.preferences.getSelectedPharmacySlug()) return false;
+    if (expectedSlug !== readStoredPharmacySlug(this.preferences)) return false;
     // The key must be there, holding an integer or null.
     const expectedBranch = Object.prototype.hasOwnProperty.call(extras, 'checkoutExpectedBranchId')
       ? extras['checkoutExpectedBranchId']
       : undefined;
     if (expectedBranch !== null && !isInteger(expectedBranch)) return false;
-    if (recoveryReplay) return expectedBranch !== null && expectedBranch >= 1;
-    return this.preferences.getSelectedBranchId() === expectedBranch;
+    // The replay's branch is sent as its header, so it must pass the header's check.
+    if (recoveryReplay) return isValidBranchId(expectedBranch);
+    return readStoredBranchId(this.preferences) === expectedBranch;
   }
 
   private logRequest(config: InternalAxiosRequestConfig, headers: AxiosHeaders, url: string) {

@@ -61,9 +61,14 @@ export function classifyHttpFailure(error: AxiosError): HttpFailureType {
   if (isCancel(error) || error.code === AxiosError.ERR_CANCELED) return HttpFailureType.cancelled;
   const cause = error.cause;
   if (cause instanceof HttpTimeoutError) {
-    return cause.phase === 'headers'
-      ? HttpFailureType.connectionTimeout
-      : HttpFailureType.receiveTimeout;
+    switch (cause.phase) {
+      case 'send':
+        return HttpFailureType.sendTimeout;
+      case 'headers':
+        return HttpFailureType.connectionTimeout;
+      case 'body':
+        return HttpFailureType.receiveTimeout;
+    }
   }
   if (error.code === AxiosError.ETIMEDOUT) return HttpFailureType.connectionTimeout;
   if (error.response) return HttpFailureType.badResponse;

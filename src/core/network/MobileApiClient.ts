@@ -1,4 +1,10 @@
-import axios, { type AxiosInstance, type AxiosRequestConfig, type Method } from 'axios';
+import axios, {
+  type AxiosAdapter,
+  type AxiosInstance,
+  type AxiosProgressEvent,
+  type AxiosRequestConfig,
+  type Method,
+} from 'axios';
 import type { AppConfig } from '../config/AppConfig';
 import { ErrorHandler } from '../error/ErrorHandler';
 import type { PreferencesService } from '../storage/PreferencesService';
@@ -6,7 +12,10 @@ import type { SecureStorageService } from '../storage/SecureStorageService';
 import { ApiInterceptor, type RequestExtras, type RequestLogger } from './ApiInterceptor';
 import { ApiResponse } from './ApiResponse';
 import { joinUrl } from './joinUrl';
+import { RedirectRefusedError, refusingRedirects } from './redirects';
+import { isMultipartBody } from './requestLog';
 import { createTimedFetch } from './timedFetch';
+import { createUploadAdapter } from './uploadAdapter';
 import { JsonTypeError } from '../utils/json';
 
 /** Parses the value under "data" of an answer. */
@@ -14,11 +23,22 @@ export type ResponseParser<T> = (data: unknown) => T;
 
 export type QueryParameters = Readonly<Record<string, string | number | boolean>>;
 
+/** How much of a multipart body has been sent; `total` is unknown to some browsers. */
+export interface UploadProgress {
+  loaded: number;
+  total: number | undefined;
+}
+
 /** Per-request options of `post`: extra headers, and the extras checkout hands to the interceptor. */
 export interface RequestOptions {
   headers?: Readonly<Record<string, string>>;
   extra?: RequestExtras;
+  /** Reports the sending of a multipart body (other bodies are small and report nothing). */
+  onUploadProgress?: (progress: UploadProgress) => void;
 }
+
+/** axios's fetch adapter for the instance's own environment (the timed fetch). */
+const fetchTransport: AxiosAdapter = (config) => axios.getAdapter('fetch', config)(config);
 
 /**
  * An answer body as a JSON object: an empty body counts as an empty object, text that is no
@@ -41,6 +61,8 @@ function decodeBody(raw: unknown): unknown {
 export class MobileApiClient {
   readonly httpClient: AxiosInstance;
   readonly apiInterceptor: ApiInterceptor;
+  /** Multipart bodies go this way, timed from the end of their upload. */
+  private readonly uploadTransport: AxiosAdapter;
 
   constructor(
     readonly config: AppConfig,
@@ -48,20 +70,25 @@ export class MobileApiClient {
     readonly secureStorage: SecureStorageService,
     options: { logger?: RequestLogger } = {},
   ) {
+    const timeouts = {
+      headersTimeoutMs: config.connectTimeout,
+      bodyIdleTimeoutMs: config.receiveTimeout,
+    };
     this.httpClient = axios.create({
-      adapter: 'fetch',
-      env: {
-        fetch: createTimedFetch({
-          headersTimeoutMs: config.connectTimeout,
-          bodyIdleTimeoutMs: config.receiveTimeout,
-        }),
-      },
-      // The time-outs are the fetch wrapper's; axios's own whole-request limit stays off.
+      // No redirect is followed or trusted: an answer from another address could commit
+      // another origin's configuration or customer, and a 307 would re-send a sign-in body
+      // there. fetch is told not to follow (a browser then shows an opaque answer), and both
+      // transports refuse what comes back redirected.
+      adapter: refusingRedirects(fetchTransport),
+      fetchOptions: { redirect: 'manual' },
+      env: { fetch: createTimedFetch(timeouts) },
+      // The time-outs are the transports' own; axios's whole-request limit stays off.
       timeout: 0,
       responseType: 'text',
       transformResponse: [(data: unknown) => data],
       validateStatus: (status) => status >= 200 && status <= 299,
     });
+    this.uploadTransport = refusingRedirects(createUploadAdapter(timeouts));
     this.apiInterceptor = new ApiInterceptor(
       secureStorage,
       preferences,
@@ -91,17 +118,26 @@ export class MobileApiClient {
     return this.send('GET', path, parser, { params: queryParameters, signal: cancelToken });
   }
 
-  /** A plain object is sent as JSON, a `FormData` as a multipart form. */
+  /**
+   * A plain object is sent as JSON, a `FormData` as a multipart form, whose upload reports its
+   * progress to `options.onUploadProgress`.
+   */
   post<T>(
     path: string,
     parser: ResponseParser<T>,
     data?: unknown,
     options?: RequestOptions,
   ): Promise<ApiResponse<T>> {
+    // Only the upload transport reports progress: asked on fetch, axios would turn the body
+    // into a stream, which a browser sends over HTTP/2 only.
+    const report = isMultipartBody(data) ? options?.onUploadProgress : undefined;
     return this.send('POST', path, parser, {
       data,
       headers: options?.headers ? { ...options.headers } : undefined,
       extra: options?.extra,
+      onUploadProgress: report
+        ? (event: AxiosProgressEvent) => report({ loaded: event.loaded, total: event.total })
+        : undefined,
     });
   }
 
@@ -127,11 +163,13 @@ export class MobileApiClient {
     try {
       const response = await this.httpClient.request<unknown>({
         ...request,
+        ...(isMultipartBody(request.data) ? { adapter: this.uploadTransport } : {}),
         method,
         url: joinUrl(this.config.baseUrl, path),
       });
       return ApiResponse.fromJson(decodeBody(response.data), parser);
     } catch (error) {
+      if (error instanceof RedirectRefusedError) throw error.toAppError();
       throw ErrorHandler.handleError(error);
     }
   }

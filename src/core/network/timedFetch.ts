@@ -1,9 +1,10 @@
 /**
  * A browser has no separate connect phase, so the two time-outs of a request are measured on
  * what fetch does expose: the wait for the answer's headers, and the silence between two
- * chunks of its body.
+ * chunks of its body. An upload (see `uploadAdapter.ts`) also times the silence while its own
+ * body is being sent.
  */
-export type TimeoutPhase = 'headers' | 'body';
+export type TimeoutPhase = 'send' | 'headers' | 'body';
 
 /** A request that waited too long for its answer headers or for the next chunk of its body. */
 export class HttpTimeoutError extends Error {
@@ -16,14 +17,16 @@ export class HttpTimeoutError extends Error {
     super(
       phase === 'headers'
         ? `No answer headers within ${timeoutMs}ms`
-        : `Answer body silent for ${timeoutMs}ms`,
+        : phase === 'send'
+          ? `Request body stalled for ${timeoutMs}ms`
+          : `Answer body silent for ${timeoutMs}ms`,
     );
     this.name = 'HttpTimeoutError';
   }
 }
 
 export interface FetchTimeouts {
-  /** Time allowed from sending until the answer's headers arrive. */
+  /** Time allowed from sending (for an upload: from the end of its body) until the answer's headers arrive. */
   headersTimeoutMs: number;
   /** Longest silence allowed while the body arrives. */
   bodyIdleTimeoutMs: number;

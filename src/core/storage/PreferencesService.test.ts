@@ -70,8 +70,15 @@ describe('PreferencesService', () => {
     ]);
   });
 
-  it('clears only the branch and the customer record when no slug is stored', async () => {
-    const store = new MemoryKeyValueStore({ selected_branch_id: 3, cached_user_data: '{}' });
+  it.each([
+    ['no slug is stored', {}],
+    ['the slug entry cannot be read', { selected_pharmacy_slug: 5 }],
+  ])('clears only the branch and the customer record when %s', async (_name, slug) => {
+    const store = new MemoryKeyValueStore({
+      ...slug,
+      selected_branch_id: 3,
+      cached_user_data: '{}',
+    });
     const removeSpy = vi.spyOn(store, 'remove');
     await new PreferencesService(store).clearTenantScopedData();
     expect(removeSpy.mock.calls.map(([key]) => key)).toEqual([

@@ -1,4 +1,5 @@
 import type { KeyValueStore } from '../../platform/keyValueStore/KeyValueStore';
+import { readStoredPharmacySlug } from './storedSelection';
 
 /** The keys of the key-value store, named in one place. */
 export const preferenceKeys = {
@@ -86,7 +87,9 @@ export class PreferencesService implements IPreferencesService {
   }
 
   async clearTenantScopedData(): Promise<void> {
-    const slug = this.getSelectedPharmacySlug();
+    // A slug entry that cannot be read names no cached configuration to remove; it must not
+    // stop the clearing (a switch away from a damaged selection relies on it).
+    const slug = readStoredPharmacySlug(this);
     if (slug !== null) await this.clearCachedBootstrap(slug);
     await this.clearSelectedBranchId();
     await this.clearCachedUserData();

@@ -84,6 +84,13 @@ export class WebCryptoEncryptedStore implements EncryptedStore {
     }
     const db = await openDatabase(factory, options.dbName ?? ENCRYPTED_STORE_DB_NAME);
     try {
+      // A database of this name and version made by something else (or damaged) lacks them;
+      // it is left as it is.
+      for (const name of [KEYS_STORE, ENTRIES_STORE]) {
+        if (!db.objectStoreNames.contains(name)) {
+          throw new EncryptedStoreUnavailableError(`the database has no "${name}" store`);
+        }
+      }
       const key = await loadOrCreateKey(db, crypto.subtle);
       return new WebCryptoEncryptedStore(db, key, crypto.subtle, crypto);
     } catch (error) {
@@ -202,7 +209,7 @@ async function loadOrCreateKey(db: IDBDatabase, subtle: SubtleCrypto): Promise<C
   const existing = await request(
     db.transaction(KEYS_STORE, 'readonly').objectStore(KEYS_STORE).get(KEY_RECORD_ID),
   );
-  if (isCryptoKey(existing)) return existing;
+  if (isUsableKey(existing)) return existing;
   if (existing !== undefined) {
     // Replacing it would make every stored entry unreadable for good.
     throw new EncryptedStoreUnavailableError('the stored key is not a usable key');
@@ -218,8 +225,9 @@ async function loadOrCreateKey(db: IDBDatabase, subtle: SubtleCrypto): Promise<C
     const lookup = store.get(KEY_RECORD_ID);
     lookup.onsuccess = () => {
       const raced: unknown = lookup.result;
-      if (isCryptoKey(raced)) chosen = raced;
-      else store.add(fresh, KEY_RECORD_ID);
+      if (isUsableKey(raced)) chosen = raced;
+      else if (raced === undefined) store.add(fresh, KEY_RECORD_ID);
+      else tx.abort();
     };
     tx.oncomplete = () => resolve(chosen);
     tx.onerror = () =>
@@ -234,6 +242,17 @@ function isCryptoKey(value: unknown): value is CryptoKey {
   if (typeof CryptoKey !== 'undefined' && value instanceof CryptoKey) return true;
   // Keys from another realm (a test's Node crypto) are not instances of this realm's class.
   return isTagged(value, 'CryptoKey');
+}
+
+/** A key this store can work with: a secret AES-GCM key allowed to encrypt and decrypt. */
+function isUsableKey(value: unknown): value is CryptoKey {
+  if (!isCryptoKey(value)) return false;
+  return (
+    value.type === 'secret' &&
+    value.algorithm.name === 'AES-GCM' &&
+    value.usages.includes('encrypt') &&
+    value.usages.includes('decrypt')
+  );
 }
 
 function request<T>(req: IDBRequest<T>): Promise<T> {

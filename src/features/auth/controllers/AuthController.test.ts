@@ -1,5 +1,6 @@
 import { AppError } from '../../../core/error/AppError';
-import type { AuthSession } from '../models/AuthSession';
+import { ApiResponse } from '../../../core/network/ApiResponse';
+import { AuthSession } from '../models/AuthSession';
 import { Customer } from '../models/Customer';
 import {
   authMessages,
@@ -151,16 +152,57 @@ describe('sign-in and registration', () => {
     });
   });
 
-  it('leaves the form as it was for an answer without data', async () => {
-    const world = sessionWorld({ slug: 'a' });
-    world.repo.answer('login', ok<AuthSession>(undefined));
-    expect(await world.auth.login('c7@example.com', 'x')).toBe(false);
-    expect(world.auth.state).toMatchObject({
-      isAuthenticated: false,
-      isLoading: false,
-      errorMessage: undefined,
+  // Answers as the server sends them, read the way the repository reads them.
+  const answerOf = (json: Record<string, unknown>) =>
+    ApiResponse.fromJson(json, AuthSession.fromJson);
+  const user = { id: 7, name: 'سارة', email: 'c7@example.com' };
+
+  describe.each([
+    ['login', (auth: AuthController) => auth.login('c7@example.com', 'x')],
+    [
+      'register',
+      (auth: AuthController) =>
+        auth.register({
+          email: 'c7@example.com',
+          name: 'سارة',
+          password: 'x',
+          passwordConfirmation: 'x',
+          phone: '01012345678',
+          whatsappNumber: '',
+        }),
+    ],
+  ] as const)('a %s answer that does not carry a session', (op, attempt) => {
+    it.each([
+      ['data null', { success: true, data: null }],
+      ['no data at all', { success: true }],
+      ['success false with a session', { success: false, data: { token: 't-x', user } }],
+      ['success missing with a session', { data: { token: 't-x', user } }],
+      ['no token', { success: true, data: { user } }],
+      ['an empty token', { success: true, data: { token: '', user } }],
+      ['a blank token', { success: true, data: { token: '  \t ', user } }],
+    ])('fails with the unknown-error text for %s, storing nothing', async (_name, json) => {
+      const world = sessionWorld({ slug: 'a' });
+      world.repo.answer(op, answerOf(json));
+      expect(await attempt(world.auth)).toBe(false);
+      expect(world.auth.state).toMatchObject({
+        isAuthenticated: false,
+        isGuest: false,
+        currentUser: undefined,
+        isLoading: false,
+        errorMessage: 'حدث خطأ غير متوقع، يرجى إعادة المحاولة.',
+      });
+      expect(token(world)).toBeUndefined();
+      expect(world.keyValue.getString('cached_user_data')).toBeNull();
     });
-    expect(token(world)).toBeUndefined();
+
+    it('signs in with a token that is not blank and a success flag', async () => {
+      const world = sessionWorld({ slug: 'a' });
+      world.repo.answer(op, answerOf({ success: true, data: { token: ' t-ok ', user } }));
+      expect(await attempt(world.auth)).toBe(true);
+      // Stored as received.
+      expect(token(world)).toBe(' t-ok ');
+      expect(world.auth.state.currentUser?.id).toBe(7);
+    });
   });
 
   it('drops the first answer when a second sign-in started before it came', async () => {

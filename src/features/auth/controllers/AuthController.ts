@@ -137,11 +137,14 @@ export class AuthController extends StateNotifier<AuthState> {
       if (!this._isCurrentAuthAttempt(slug, g, true)) return this._dropAttempt(slug, g);
       const answer = await send(slug, deviceName);
       if (!this._isCurrentAuthAttempt(slug, g, true)) return this._dropAttempt(slug, g);
-      if (answer.data === undefined) {
-        this._publish(this.state.copyWith({ isLoading: false }));
+      const session = answer.data;
+      // Only an answer that says it succeeded and carries a token signs the customer in;
+      // anything else is a failed attempt, with nothing stored.
+      if (!answer.success || session === undefined || isBlank(session.token)) {
+        this._publishFailure(AppError.unknown());
         return false;
       }
-      return (await this._commitAuthSession(slug, g, answer.data)) || this._dropAttempt(slug, g);
+      return (await this._commitAuthSession(slug, g, session)) || this._dropAttempt(slug, g);
     } catch (error) {
       if (!this._isCurrentAuthAttempt(slug, g, true)) return this._dropAttempt(slug, g);
       this._publishFailure(toAppError(error));

@@ -4,6 +4,7 @@ import {
   preferencesServiceProvider,
 } from '../../../core/providers/appServices';
 import type { IPreferencesService } from '../../../core/storage/PreferencesService';
+import { readStoredBranchId } from '../../../core/storage/storedSelection';
 import { isLocationGranted, type DeviceLocation } from '../../../platform/location/DeviceLocation';
 import type { TenantBootstrap } from '../../tenant/models/TenantBootstrap';
 import type { Branch } from '../models/Branch';
@@ -47,7 +48,8 @@ export class BranchController extends StateNotifier<BranchState> {
       return;
     }
 
-    const storedId = this.preferences.getSelectedBranchId();
+    // A damaged entry counts as no choice, so resolving picks a branch and replaces it.
+    const storedId = readStoredBranchId(this.preferences);
     let candidate: Branch | undefined =
       storedId === null ? undefined : active.find((branch) => branch.id === storedId);
 

@@ -95,12 +95,22 @@ describe('PharmacyDiscoveryNotifier first page', () => {
     expect(notifier.state.meta?.lastPage).toBe(2);
   });
 
-  it('keeps the paging block when an answer has none, and reads no data as an empty list', async () => {
-    const { notifier, shown, answer } = await loaded();
+  it('ends paging when an answer has no paging block, and reads no data as an empty list', async () => {
+    const { notifier, repository, shown, answer } = await loaded();
     void notifier.retry();
-    await answer(new ApiResponse<PharmacySummary[]>(false, 'x', undefined, undefined));
+    await answer(new ApiResponse<PharmacySummary[]>(true, '', undefined, undefined));
     expect(shown()).toEqual([]);
-    expect(notifier.state.meta?.lastPage).toBe(3);
+    void notifier.loadMore();
+    expect(repository.requests).toHaveLength(2);
+    expect(notifier.state.isLoadingMore).toBe(false);
+  });
+
+  it('takes a refusal (success false) as a failure with its message, not as an empty list', async () => {
+    const { notifier, shown, answer } = await loaded();
+    void notifier.loadPharmacies();
+    await answer(new ApiResponse<PharmacySummary[]>(false, 'الخدمة متوقفة مؤقتاً', [], undefined));
+    expect(shown()).toEqual(['a', 'b']);
+    expect(notifier.state).toMatchObject({ isLoading: false, errorMessage: 'الخدمة متوقفة مؤقتاً' });
   });
 
   it.each([

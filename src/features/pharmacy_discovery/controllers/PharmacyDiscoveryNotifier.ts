@@ -1,9 +1,10 @@
-import { AppError } from '../../../core/error/AppError';
+import { PagedList } from '../../../core/lists/PagedList';
 import { notifierProvider, provider, StateNotifier } from '../../../core/providers';
 import { mobileApiClientProvider } from '../../../core/providers/appServices';
 import type { DeviceLocation } from '../../../platform/location/DeviceLocation';
 import { deviceLocationProvider } from '../../../platform/location/deviceLocationProvider';
 import { PharmacyDiscoveryState } from '../models/PharmacyDiscoveryState';
+import type { PharmacySummary } from '../models/PharmacySummary';
 import {
   PharmacyDiscoveryRepository,
   type DiscoverPharmaciesRequest,
@@ -13,20 +14,25 @@ import {
 /** Pharmacies asked for per first page. */
 export const discoveryPageSize = 15;
 
-function failureText(error: unknown): string {
-  return error instanceof AppError ? error.message : String(error);
-}
-
 /**
  * The pharmacy directory: the list page by page, its search text, governorate and city
  * filters, and the device position the server sorts by once it is known.
  *
- * Every first-page load (search, filters, refresh, a location fix) starts a new query; an
- * answer that belongs to an older query, first page or further page, is dropped, so pages of
- * a previous search never end up in the list of the current one.
+ * Every first-page load (search, filters, refresh, a location fix) starts a new listing; an
+ * answer that belongs to an older one, first page or further page, is dropped, so pages of a
+ * previous search never end up in the list of the current one.
  */
 export class PharmacyDiscoveryNotifier extends StateNotifier<PharmacyDiscoveryState> {
-  private _queryGeneration = 0;
+  private readonly _pages = new PagedList<PharmacySummary>({
+    read: () => {
+      const s = this.state;
+      return { ...s, items: s.pharmacies };
+    },
+    publish: ({ items, ...changes }) => {
+      this.state = this.state.copyWith({ ...changes, pharmacies: items });
+    },
+    isAlive: () => this.mounted,
+  });
 
   constructor(
     private readonly repository: IPharmacyDiscoveryRepository,
@@ -36,26 +42,11 @@ export class PharmacyDiscoveryNotifier extends StateNotifier<PharmacyDiscoverySt
   }
 
   /** Loads the first page; a refresh empties the list first. Never rejects. */
-  async loadPharmacies({ isRefresh = false }: { isRefresh?: boolean } = {}): Promise<void> {
-    const generation = ++this._queryGeneration;
-    this.state = this.state.copyWith({
-      isLoading: true,
-      clearError: true,
-      pharmacies: isRefresh ? [] : undefined,
-    });
-    try {
-      const answer = await this.repository.discoverPharmacies(this.request(1, discoveryPageSize));
-      if (!this.isCurrent(generation)) return;
-      this.state = this.state.copyWith({
-        isLoading: false,
-        pharmacies: answer.data ?? [],
-        meta: answer.meta,
-        clearError: true,
-      });
-    } catch (error) {
-      if (!this.isCurrent(generation)) return;
-      this.state = this.state.copyWith({ isLoading: false, errorMessage: failureText(error) });
-    }
+  loadPharmacies({ isRefresh = false }: { isRefresh?: boolean } = {}): Promise<void> {
+    return this._pages.loadFirst(
+      (page) => this.repository.discoverPharmacies(this.request(page, discoveryPageSize)),
+      { clearItems: isRefresh },
+    );
   }
 
   retry(): Promise<void> {
@@ -63,31 +54,12 @@ export class PharmacyDiscoveryNotifier extends StateNotifier<PharmacyDiscoverySt
   }
 
   /** Loads the next page when none is loading and the server has one; a failure is silent. */
-  async loadMore(): Promise<void> {
-    const { isLoading, isLoadingMore, meta } = this.state;
-    if (isLoadingMore || isLoading || meta === undefined || meta.currentPage >= meta.lastPage) {
-      return;
-    }
-    const generation = this._queryGeneration;
-    this.state = this.state.copyWith({ isLoadingMore: true });
-    try {
-      const answer = await this.repository.discoverPharmacies(
-        this.request(meta.currentPage + 1, meta.perPage),
-      );
-      if (!this.mounted) return;
-      if (generation !== this._queryGeneration) {
-        // A newer query replaced the list this page belonged to.
-        this.state = this.state.copyWith({ isLoadingMore: false });
-        return;
-      }
-      this.state = this.state.copyWith({
-        pharmacies: [...this.state.pharmacies, ...(answer.data ?? [])],
-        meta: answer.meta,
-        isLoadingMore: false,
-      });
-    } catch {
-      if (this.mounted) this.state = this.state.copyWith({ isLoadingMore: false });
-    }
+  loadMore(): Promise<void> {
+    return this._pages.loadMore((page, previous) =>
+      this.repository.discoverPharmacies(
+        this.request(page, previous?.perPage ?? discoveryPageSize),
+      ),
+    );
   }
 
   /** Keeps the text as typed (the request trims it) and reloads from the first page. */
@@ -142,10 +114,6 @@ export class PharmacyDiscoveryNotifier extends StateNotifier<PharmacyDiscoverySt
 
   private publishPermission(granted: boolean): void {
     if (this.mounted) this.state = this.state.copyWith({ isLocationPermissionGranted: granted });
-  }
-
-  private isCurrent(generation: number): boolean {
-    return this.mounted && generation === this._queryGeneration;
   }
 
   private request(page: number, perPage: number): DiscoverPharmaciesRequest {

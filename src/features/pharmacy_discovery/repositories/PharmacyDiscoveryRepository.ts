@@ -73,8 +73,6 @@ export class PharmacyDiscoveryRepository implements IPharmacyDiscoveryRepository
    */
   async getPharmacyPublicProfile(slug: string): Promise<ApiResponse<PharmacyPublicProfile>> {
     const path = ApiEndpoints.publicPharmacy(pathSegment(slug, unknownPharmacyMessage));
-    return this.client.get(path, (data) =>
-      PharmacyPublicProfile.fromJson(data),
-    );
+    return this.client.get(path, (data) => PharmacyPublicProfile.fromJson(data));
   }
 }

@@ -16,19 +16,24 @@ import Typography from '@mui/material/Typography';
 import { useCallback, useRef, useState } from 'react';
 import { useNavigator } from '../../../core/navigation/navigation';
 import { useTr } from '../../../core/localization/useTr';
+import { pathSegmentOrNull } from '../../../core/utils/pathSegment';
 import { useRead, useWatch } from '../../../core/providers';
 import { AppErrorWidget } from '../../../core/widgets/AppErrorWidget';
 import { AppLoader } from '../../../core/widgets/AppLoader';
 import { AppScreen } from '../../../core/widgets/AppScreen';
 import { AppTopBar } from '../../../core/widgets/AppTopBar';
+import { PullToRefresh } from '../../../core/widgets/PullToRefresh';
+import { VirtualList } from '../../../core/widgets/VirtualList';
 import { pharmacyDiscoveryProvider } from '../controllers/PharmacyDiscoveryNotifier';
 import type { PharmacyDiscoveryState } from '../models/PharmacyDiscoveryState';
 import { DiscoveryFilterSheetModal } from '../widgets/DiscoveryFilterSheet';
 import { PharmacyCard } from '../widgets/PharmacyCard';
-import { PullToRefresh } from '../widgets/PullToRefresh';
 
 /** A next page is asked for when the list is scrolled this close to its end. */
 export const loadMoreThreshold = 200;
+
+/** About the height of one pharmacy card, before the rendered cards are measured. */
+const pharmacyCardHeight = 132;
 
 const grantedColour = '#16A34A';
 
@@ -37,9 +42,13 @@ export function locationChipLabel(governorate: string | undefined, city: string 
   return `الموقع: ${governorate ?? ''} ${city ?? ''}`.trim();
 }
 
-/** The path of a pharmacy's public profile; the slug is one encoded segment. */
-export function pharmacyProfilePath(slug: string): string {
-  return `/pharmacy/${encodeURIComponent(slug)}`;
+/**
+ * The path of a pharmacy's public profile; the slug is one encoded segment. A slug that can be
+ * no segment ("", "." or "..") names no profile.
+ */
+export function pharmacyProfilePath(slug: string): string | null {
+  const segment = pathSegmentOrNull(slug);
+  return segment === null ? null : `/pharmacy/${segment}`;
 }
 
 /**
@@ -57,12 +66,7 @@ export function PharmacyDiscoveryScreen() {
   const [filterOpen, setFilterOpen] = useState(false);
   const scrollRef = useRef<HTMLDivElement>(null);
 
-  const onScroll = useCallback(() => {
-    const el = scrollRef.current;
-    if (!el) return;
-    const maxScroll = el.scrollHeight - el.clientHeight;
-    if (el.scrollTop >= maxScroll - loadMoreThreshold) void notifier.loadMore();
-  }, [notifier]);
+  const scrollElement = useCallback(() => scrollRef.current, []);
 
   const hasFilter = state.governorate !== undefined || state.city !== undefined;
 
@@ -165,13 +169,17 @@ export function PharmacyDiscoveryScreen() {
       <PullToRefresh
         onRefresh={() => notifier.loadPharmacies({ isRefresh: true })}
         scrollRef={scrollRef}
-        onScroll={onScroll}
         data-testid="pharmacy-list"
       >
         <DirectoryBody
           state={state}
+          scrollElement={scrollElement}
+          onEndReached={() => void notifier.loadMore()}
           onRetry={() => void notifier.retry()}
-          onOpen={(slug) => void navigator.push(pharmacyProfilePath(slug))}
+          onOpen={(slug) => {
+            const path = pharmacyProfilePath(slug);
+            if (path !== null) void navigator.push(path);
+          }}
           emptyText={tr('no_pharmacies_found')}
         />
       </PullToRefresh>
@@ -189,11 +197,15 @@ export function PharmacyDiscoveryScreen() {
 
 function DirectoryBody({
   state,
+  scrollElement,
+  onEndReached,
   onRetry,
   onOpen,
   emptyText,
 }: {
   state: PharmacyDiscoveryState;
+  scrollElement: () => HTMLElement | null;
+  onEndReached: () => void;
   onRetry: () => void;
   onOpen: (slug: string) => void;
   emptyText: string;
@@ -227,24 +239,32 @@ function DirectoryBody({
     );
   }
   return (
-    <Box
-      component="ul"
-      sx={{ listStyle: 'none', m: 0, px: 2, pt: 0.5, pb: 3, display: 'grid', gap: 1.5 }}
-    >
-      {state.pharmacies.map((pharmacy, index) => (
-        <li key={`${pharmacy.slug}-${index}`}>
-          <PharmacyCard pharmacy={pharmacy} onTap={() => onOpen(pharmacy.slug)} />
-        </li>
-      ))}
-      {state.isLoadingMore && (
-        <Box
-          component="li"
-          data-testid="load-more-spinner"
-          sx={{ display: 'flex', justifyContent: 'center', py: 2 }}
-        >
-          <CircularProgress size={24} thickness={5} aria-label="جارٍ تحميل المزيد" />
-        </Box>
+    <VirtualList
+      items={state.pharmacies}
+      itemKey={(pharmacy, index) => `${pharmacy.slug}-${index}`}
+      renderItem={(pharmacy) => (
+        <PharmacyCard pharmacy={pharmacy} onTap={() => onOpen(pharmacy.slug)} />
       )}
-    </Box>
+      estimateRowHeight={pharmacyCardHeight}
+      gap={12}
+      paddingInline={16}
+      paddingTop={4}
+      paddingBottom={24}
+      scrollElement={scrollElement}
+      data-testid="pharmacy-cards"
+      aria-label="الصيدليات"
+      onEndReached={onEndReached}
+      endThreshold={loadMoreThreshold}
+      footer={
+        state.isLoadingMore && (
+          <Box
+            data-testid="load-more-spinner"
+            sx={{ display: 'flex', justifyContent: 'center', py: 2 }}
+          >
+            <CircularProgress size={24} thickness={5} aria-label="جارٍ تحميل المزيد" />
+          </Box>
+        )
+      }
+    />
   );
 }

@@ -12,6 +12,7 @@ import { pushServiceProvider } from '../../push/services/PushNotificationService
 import type { TenantBootstrap } from '../models/TenantBootstrap';
 import { TenantState } from '../models/TenantState';
 import { TenantRepository, type ITenantRepository } from '../repositories/TenantRepository';
+import { readStoredPharmacySlug } from '../../../core/storage/storedSelection';
 import { isValidPharmacySlug } from '../utils/pharmacySlug';
 
 /** Shown when a pharmacy's configuration cannot be loaded or a pharmacy cannot be chosen. */
@@ -274,7 +275,7 @@ export class TenantController extends StateNotifier<TenantState> {
   private _previousPharmacy(): string | undefined {
     const current = this.state.currentSlug;
     if (current !== undefined) return current;
-    const stored = this.preferences.getSelectedPharmacySlug();
+    const stored = readStoredPharmacySlug(this.preferences);
     return stored === null || stored === '' ? undefined : stored;
   }
 

@@ -1,0 +1,232 @@
+import Box from '@mui/material/Box';
+import {
+  measureElement as measureRenderedElement,
+  observeElementRect as observeRenderedRect,
+  useVirtualizer,
+  type Rect,
+  type Virtualizer,
+} from '@tanstack/react-virtual';
+import {
+  useCallback,
+  useEffect,
+  useEffectEvent,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+
+/**
+ * The size a scroll area is taken to have while it has none: a tab kept mounted but hidden,
+ * or a test without layout. The phone viewport, so only a screenful of rows is ever built.
+ */
+const fallbackRect: Rect = { width: 390, height: 844 };
+
+export interface VirtualListProps<T> {
+  items: readonly T[];
+  /** A key that stays with the item across pages and reloads. */
+  itemKey: (item: T, index: number) => string | number;
+  renderItem: (item: T, index: number) => ReactNode;
+  /**
+   * The expected height of one row in pixels; for a grid, computed from a cell's width.
+   * Rows are measured once rendered, so this only has to be close.
+   */
+  estimateRowHeight: number | ((cellWidth: number) => number);
+  /** Cells per row: a number, or one computed from the width the list has (default 1). */
+  columns?: number | ((width: number) => number);
+  /** Pixels between rows and between cells. */
+  gap?: number;
+  /** Pixels between the list and the scroll area's sides, and above and below the items. */
+  paddingInline?: number;
+  paddingTop?: number;
+  paddingBottom?: number;
+  /**
+   * Shown after the items, laid out in the same columns (a next page's spinner cells, say).
+   */
+  footer?: ReactNode;
+  /** Called from the scroll listener when the end is within `endThreshold` pixels. */
+  onEndReached?: () => void;
+  endThreshold?: number;
+  /**
+   * The element that scrolls, when the list sits in a scroll area it does not own (pull to
+   * refresh, a screen with a header above the list). Without it the list scrolls itself.
+   */
+  scrollElement?: () => HTMLElement | null;
+  'data-testid'?: string;
+  'aria-label'?: string;
+}
+
+/**
+ * The one long list of the app: only the rows on screen (and a few around them) are in the
+ * page, whatever the list's length, so ten thousand entries cost what twenty do. Rows are
+ * measured as they render, so cards of any height work; a grid lays its rows out in
+ * `columns` cells each.
+ */
+export function VirtualList<T>(props: VirtualListProps<T>) {
+  const { scrollElement, ...rest } = props;
+  const ownScroller = useRef<HTMLDivElement>(null);
+  if (scrollElement) return <VirtualRows {...rest} scrollElement={scrollElement} />;
+  return (
+    <Box
+      ref={ownScroller}
+      sx={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain' }}
+    >
+      <VirtualRows {...rest} scrollElement={() => ownScroller.current} />
+    </Box>
+  );
+}
+
+function VirtualRows<T>({
+  items,
+  itemKey,
+  renderItem,
+  estimateRowHeight,
+  columns = 1,
+  gap = 0,
+  paddingInline = 0,
+  paddingTop = 0,
+  paddingBottom = 0,
+  footer,
+  onEndReached,
+  endThreshold = 200,
+  scrollElement,
+  'data-testid': testId,
+  'aria-label': ariaLabel,
+}: VirtualListProps<T> & { scrollElement: () => HTMLElement | null }) {
+  const listRef = useRef<HTMLDivElement>(null);
+  const [width, setWidth] = useState(fallbackRect.width);
+  const [scrollMargin, setScrollMargin] = useState(0);
+
+  const innerWidth = Math.max(0, width - 2 * paddingInline);
+  const columnCount = Math.max(
+    1,
+    Math.floor(typeof columns === 'function' ? columns(innerWidth) : columns),
+  );
+  const cellWidth = (innerWidth - gap * (columnCount - 1)) / columnCount;
+  const rowCount = Math.ceil(items.length / columnCount);
+  const estimate =
+    typeof estimateRowHeight === 'function' ? estimateRowHeight(cellWidth) : estimateRowHeight;
+
+  const virtualizer = useVirtualizer<HTMLElement, HTMLDivElement>({
+    count: rowCount,
+    getScrollElement: scrollElement,
+    estimateSize: () => estimate,
+    getItemKey: (row) => itemKey(items[row * columnCount], row * columnCount),
+    gap,
+    overscan: 4,
+    scrollMargin,
+    paddingStart: 0,
+    initialRect: fallbackRect,
+    observeElementRect: observeRectWithFallback,
+    // A row that measures nothing (its tab hidden) keeps its estimate, so a hidden list
+    // never looks short enough to build every row.
+    measureElement: (element, entry, instance) => {
+      const size = measureRenderedElement(element, entry, instance);
+      return size > 0 ? size : estimate;
+    },
+  });
+
+  // The list's width decides the columns; its offset in the scroll area lets the rows line
+  // up when something (a header, a search box) scrolls above them.
+  useLayoutEffect(() => {
+    const list = listRef.current;
+    const scroller = scrollElement();
+    if (!list || !scroller) return;
+    const measure = () => {
+      const listWidth = list.getBoundingClientRect().width;
+      if (listWidth > 0) setWidth(listWidth);
+      const offset =
+        list.getBoundingClientRect().top -
+        scroller.getBoundingClientRect().top +
+        scroller.scrollTop;
+      setScrollMargin(Math.max(0, Math.round(offset)));
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(list);
+    return () => observer.disconnect();
+  }, [scrollElement]);
+
+  const endReached = useEffectEvent(() => onEndReached?.());
+  useEffect(() => {
+    const scroller = scrollElement();
+    if (!scroller) return;
+    const onScroll = () => {
+      const distance = scroller.scrollHeight - scroller.clientHeight - scroller.scrollTop;
+      if (distance <= endThreshold) endReached();
+    };
+    scroller.addEventListener('scroll', onScroll, { passive: true });
+    return () => scroller.removeEventListener('scroll', onScroll);
+  }, [scrollElement, endThreshold]);
+
+  const measureRow = useCallback(
+    (node: HTMLDivElement | null) => virtualizer.measureElement(node),
+    [virtualizer],
+  );
+
+  const rows = virtualizer.getVirtualItems();
+  const template = `repeat(${columnCount}, minmax(0, 1fr))`;
+  return (
+    <Box
+      ref={listRef}
+      data-testid={testId}
+      data-count={items.length}
+      role="list"
+      aria-label={ariaLabel}
+      sx={{ px: `${paddingInline}px`, pt: `${paddingTop}px`, pb: `${paddingBottom}px` }}
+    >
+      <Box sx={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
+        {rows.map((row) => {
+          const first = row.index * columnCount;
+          const cells = items.slice(first, first + columnCount);
+          return (
+            <Box
+              key={row.key}
+              ref={measureRow}
+              data-index={row.index}
+              sx={{
+                position: 'absolute',
+                top: 0,
+                insetInlineStart: 0,
+                width: '100%',
+                transform: `translateY(${row.start - scrollMargin}px)`,
+                display: 'grid',
+                gridTemplateColumns: template,
+                columnGap: `${gap}px`,
+              }}
+            >
+              {cells.map((item, i) => (
+                <div role="listitem" key={itemKey(item, first + i)}>
+                  {renderItem(item, first + i)}
+                </div>
+              ))}
+            </Box>
+          );
+        })}
+      </Box>
+      {footer !== undefined && footer !== null && footer !== false && (
+        <Box
+          sx={{
+            display: 'grid',
+            gridTemplateColumns: template,
+            gap: `${gap}px`,
+            mt: rowCount > 0 ? `${gap}px` : 0,
+          }}
+        >
+          {footer}
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+/** The scroll area's size as the library observes it, or the phone's while it has none. */
+function observeRectWithFallback(
+  instance: Virtualizer<HTMLElement, HTMLDivElement>,
+  cb: (rect: Rect) => void,
+): void | (() => void) {
+  return observeRenderedRect(instance, (rect) =>
+    cb(rect.width > 0 && rect.height > 0 ? rect : fallbackRect),
+  );
+}
