@@ -1,4 +1,5 @@
 import { test, expect, type APIRequestContext, type Page } from '@playwright/test';
+import { shotsDir } from './appState';
 import { E2E_API_ORIGIN } from './ports';
 
 const SLUG = 'al-shifa';
@@ -55,7 +56,7 @@ test('register, sign out, sign in, stay signed in, expire, guest, delete', async
   await expect(page.getByTestId('auth-choice-screen')).toBeVisible();
   await expect(page.getByRole('heading', { level: 1 })).toHaveText('صيدلية الشفاء');
   await expect(page.getByTestId('auth-choice-logo').locator('img')).toBeVisible();
-  await page.screenshot({ path: '/tmp/shots/auth-welcome.png' });
+  await page.screenshot({ path: `${shotsDir}/auth-welcome.png` });
   await page.getByRole('button', { name: 'إنشاء حساب جديد' }).click();
   await expect(page.getByTestId('register-screen')).toBeVisible();
 
@@ -67,7 +68,7 @@ test('register, sign out, sign in, stay signed in, expire, guest, delete', async
   await page.getByLabel('تأكيد كلمة المرور').fill('short');
   await page.getByRole('button', { name: 'إنشاء حساب جديد' }).click();
   await expect(page.getByText('يجب أن لا تقل كلمة المرور عن 8 أحرف')).toBeVisible();
-  await page.screenshot({ path: '/tmp/shots/auth-register.png', fullPage: true });
+  await page.screenshot({ path: `${shotsDir}/auth-register.png`, fullPage: true });
   expect(await recorded(request, `/${SLUG}/auth/register`)).toEqual([]);
 
   await page.getByLabel('كلمة المرور', { exact: true }).fill(password);
@@ -82,7 +83,7 @@ test('register, sign out, sign in, stay signed in, expire, guest, delete', async
   // Signed in: the profile shows who. Sign out (the request carries the token).
   await openProfile(page);
   await expect(page.getByTestId('account-name')).toHaveText('ريم فؤاد');
-  await page.screenshot({ path: '/tmp/shots/auth-profile-signed-in.png' });
+  await page.screenshot({ path: `${shotsDir}/auth-profile-signed-in.png` });
   await page.getByRole('button', { name: 'تسجيل الخروج' }).click();
   await page.getByRole('dialog').getByRole('button', { name: 'تأكيد' }).click();
   await expect(page.getByText('تتصفح الآن كزائر')).toBeVisible();
@@ -97,7 +98,7 @@ test('register, sign out, sign in, stay signed in, expire, guest, delete', async
     'البريد الإلكتروني أو كلمة المرور غير صحيحة.',
   );
   await expect(page.getByText('كلمة المرور غير صحيحة.', { exact: true })).toBeVisible();
-  await page.screenshot({ path: '/tmp/shots/auth-login-error.png' });
+  await page.screenshot({ path: `${shotsDir}/auth-login-error.png` });
   await page.getByLabel('كلمة المرور', { exact: true }).fill(password);
   await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
   await expect(page.getByTestId('main-app-shell')).toBeVisible();
@@ -165,7 +166,7 @@ test('a seeded customer signs in from a sign-in prompt and comes back to the ret
   await storePharmacy(page, SLUG);
   await page.goto('/login?returnTo=%2Fcart');
   await expect(page.getByTestId('login-screen')).toBeVisible();
-  await page.screenshot({ path: '/tmp/shots/auth-login.png' });
+  await page.screenshot({ path: `${shotsDir}/auth-login.png` });
   await page.getByLabel('البريد الإلكتروني').fill('sara@example.com');
   await page.getByLabel('كلمة المرور', { exact: true }).fill('Demo@1234');
   await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
@@ -181,4 +182,65 @@ test('a return route to another site is dropped: success goes home', async ({ pa
   await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
   await expect(page.getByTestId('main-app-shell')).toBeVisible();
   await expect(page).toHaveURL(/127\.0\.0\.1:\d+\/$/);
+});
+
+test('a phone number typed in Arabic-Indic digits registers, sent in Latin digits', async ({
+  page,
+  request,
+}) => {
+  await storePharmacy(page, SLUG);
+  await page.goto('/register');
+  await expect(page.getByTestId('register-screen')).toBeVisible();
+  await page.getByLabel('الاسم بالكامل').fill('منى سامي');
+  await page.getByLabel('البريد الإلكتروني').fill('mona.digits@example.com');
+  await page.getByLabel('رقم الهاتف').pressSequentially('٠١٠١٢٣٤٥٦٧٨');
+  await page.getByLabel('رقم الواتساب (اختياري)').pressSequentially('۰۱۲۲۲۲۲۲۲۲۲');
+  await expect(page.getByLabel('رقم الهاتف')).toHaveValue('01012345678');
+  await page.getByLabel('كلمة المرور', { exact: true }).fill(password);
+  await page.getByLabel('تأكيد كلمة المرور').fill(password);
+  await page.getByRole('button', { name: 'إنشاء حساب جديد' }).click();
+  await expect(page.getByTestId('main-app-shell')).toBeVisible();
+  const [registration] = await recorded(request, `/${SLUG}/auth/register`);
+  expect(registration.body).toMatchObject({
+    phone: '01012345678',
+    whatsapp_number: '01222222222',
+  });
+});
+
+test('while the next screen still loads after a registration, the form sends nothing more', async ({
+  page,
+  request,
+}) => {
+  await storePharmacy(page, SLUG);
+  await page.goto('/register');
+  await expect(page.getByTestId('register-screen')).toBeVisible();
+  // A slow network: the home shell's code arrives only when the test lets it.
+  let requested!: () => void;
+  const shellRequested = new Promise<void>((resolve) => (requested = resolve));
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/assets\/MainAppShell-[^/]*\.js$/, async (route) => {
+    requested();
+    await released;
+    await route.continue();
+  });
+
+  await page.getByLabel('الاسم بالكامل').fill('هالة نبيل');
+  await page.getByLabel('البريد الإلكتروني').fill('hala.slow@example.com');
+  await page.getByLabel('رقم الهاتف').fill('01055556666');
+  await page.getByLabel('كلمة المرور', { exact: true }).fill(password);
+  await page.getByLabel('تأكيد كلمة المرور').fill(password);
+  await page.getByRole('button', { name: 'إنشاء حساب جديد' }).click();
+  await shellRequested;
+
+  // Registered, still on the form: it stays busy, and Enter sends nothing.
+  await expect(page.getByTestId('register-screen')).toBeVisible();
+  await expect(
+    page.getByTestId('register-screen').locator('button[aria-busy="true"]'),
+  ).toBeDisabled();
+  await page.getByLabel('تأكيد كلمة المرور').press('Enter');
+  await page.waitForTimeout(300);
+  release();
+  await expect(page.getByTestId('main-app-shell')).toBeVisible();
+  expect(await recorded(request, `/${SLUG}/auth/register`)).toHaveLength(1);
 });

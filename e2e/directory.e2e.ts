@@ -1,8 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
+import { shotsDir } from './appState';
 import { E2E_API_ORIGIN } from './ports';
 
-// Outside Playwright's output folder, which each run empties.
-const shots = '/tmp/shots/directory';
+// In Playwright's output folder: each run replaces the last run's pictures.
+const shots = `${shotsDir}/directory`;
 
 interface Recorded {
   path: string;
@@ -186,6 +187,46 @@ test('a profile that cannot be loaded offers a retry and still lets the pharmacy
   await page.getByRole('button', { name: 'متابعة مع هذه الصيدلية' }).click();
   await expect(page.getByTestId('main-app-shell')).toBeVisible();
   await expect(page).toHaveTitle('صيدلية السلام');
+});
+
+test('back from a profile, the search field shows the query the list is filtered by', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/discovery$/);
+  const search = page.getByRole('textbox', { name: 'ابحث باسم الصيدلية، المدينة، أو المنطقة...' });
+  await search.fill('النور');
+  await search.press('Enter');
+  await expect(cards(page)).toHaveCount(1);
+  await cards(page).first().click();
+  await expect(page).toHaveURL(/\/pharmacy\/nour$/);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/discovery$/);
+  await expect(cards(page)).toHaveCount(1);
+  await expect(search).toHaveValue('النور');
+});
+
+test('a pharmacy whose configuration cannot be loaded says why on its profile', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/discovery$/);
+  await page.request.post(`${E2E_API_ORIGIN}/__control/fail-next`, {
+    data: { path: '/el-salam/bootstrap', status: 503, message: 'الخدمة غير متاحة' },
+  });
+  await page.evaluate(() => window.__appNavigator!.push('/pharmacy/el-salam'));
+  await expect(page.getByRole('heading', { name: 'صيدلية السلام' })).toBeVisible();
+  await page.getByRole('button', { name: 'متابعة مع هذه الصيدلية' }).click();
+  const snack = page.locator('.MuiSnackbarContent-root');
+  await expect(snack).toBeVisible();
+  await expect(snack).not.toHaveText('');
+  await expect(snack).toHaveCSS('background-color', 'rgb(239, 68, 68)');
+  await page.screenshot({ path: `${shots}/profile-switch-failed.png` });
+  await expect(page).toHaveURL(/\/pharmacy\/el-salam$/);
+
+  // The button still works once the pharmacy can be loaded.
+  await page.getByRole('button', { name: 'متابعة مع هذه الصيدلية' }).click();
+  await expect(page.getByTestId('main-app-shell')).toBeVisible();
 });
 
 test('an answer of 10,000 pharmacies keeps only the cards on screen in the page', async ({

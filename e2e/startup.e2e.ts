@@ -1,4 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
+import { shotsDir } from './appState';
 import { E2E_API_ORIGIN } from './ports';
 
 /** Stores a pharmacy choice the way the app does, through the key-value store. */
@@ -39,10 +40,10 @@ test('a pharmacy-only address without a pharmacy goes to the directory after sta
 }) => {
   await page.goto('/orders/12?from=link');
   await expect(page).toHaveURL(/\/discovery$/);
-  // Unknown, but it begins with a pharmacy word: the directory, not the missing page.
+  // Unknown, though it begins with a pharmacy word: no row matches it, so the missing page.
   await page.goto('/cartography');
-  await expect(page).toHaveURL(/\/discovery$/);
-  await expect(page.getByTestId('router-error-page')).toHaveCount(0);
+  await expect(page.getByTestId('router-error-page')).toBeVisible();
+  await expect(page).toHaveURL(/\/cartography$/);
   await page.goto('/search');
   await expect(page.getByTestId('main-app-shell')).toHaveAttribute('data-tab', '1');
   await expect(page).toHaveURL(/\/search$/);
@@ -56,7 +57,7 @@ test('a stored pharmacy lands on the home shell, titled and themed for it', asyn
   await expect(page.getByTestId('shell-bottom-bar')).toContainText('الرئيسية');
   await expect(page.getByTestId('shell-bottom-bar')).toContainText('حسابي');
   await expect(page).not.toHaveTitle('Ruvexa');
-  await page.screenshot({ path: '/tmp/shots/shell-home.png' });
+  await page.screenshot({ path: `${shotsDir}/shell-home.png` });
 
   // The second start uses the cached configuration.
   await page.reload();
@@ -70,7 +71,7 @@ test('an unknown address shows the error page, whose button goes home', async ({
   await expect(page.getByText('الصفحة غير موجودة')).toBeVisible();
   await expect(page.getByText('عذراً، الصفحة المطلوبة غير متوفرة')).toBeVisible();
   await expect(page.getByText('قد يكون الرابط غير صحيح أو تم نقل المحتوى.')).toBeVisible();
-  await page.screenshot({ path: '/tmp/shots/error-page.png' });
+  await page.screenshot({ path: `${shotsDir}/error-page.png` });
   await page.getByRole('button', { name: 'العودة للرئيسية' }).click();
   await expect(page.getByTestId('main-app-shell')).toBeVisible();
   await expect(page).toHaveURL(/\/$/);

@@ -2,7 +2,7 @@
  * Renders a screen as the app does, for tests: a provider container, the app theme and the
  * app's navigator over an in-memory router whose stack the test reads.
  */
-import { render, type RenderResult } from '@testing-library/react';
+import { act, render, type RenderResult } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { createMemoryRouter } from 'react-router';
 import { AppNavigator } from '../core/navigation/AppNavigator';
@@ -25,12 +25,17 @@ export async function renderScreen(
   });
   const navigator = new AppNavigator(router);
   for (const location of stack.slice(1)) await navigator.push(location);
-  const result = render(
-    <ProviderScope container={container}>
-      <AppThemeProvider manageDocument={false}>
-        <NavigationProvider navigator={navigator}>{ui}</NavigationProvider>
-      </AppThemeProvider>
-    </ProviderScope>,
-  );
+  let result!: RenderResult;
+  // The first answers a screen asks for on mount (already settled promises) land inside act,
+  // so the test starts from the screen they leave and React has nothing left to report.
+  await act(async () => {
+    result = render(
+      <ProviderScope container={container}>
+        <AppThemeProvider manageDocument={false}>
+          <NavigationProvider navigator={navigator}>{ui}</NavigationProvider>
+        </AppThemeProvider>
+      </ProviderScope>,
+    );
+  });
   return Object.assign(result, { navigator });
 }

@@ -42,28 +42,39 @@ function Blank() {
   return null;
 }
 
-/** Runs the redirect before every navigation that reaches the route (the first one too). */
-function guardLoader(redirect: Redirect) {
-  return ({ request }: LoaderFunctionArgs) => {
-    const url = new URL(request.url);
-    const location = url.pathname + url.search;
+/**
+ * The location a row matched, written from the row's own path: each `:name` segment holds the
+ * matched value as one encoded segment, and the query is kept. Routes match a trailing slash
+ * and percent-encoded letters too, so the redirect looks at this, not at the address as typed
+ * ("/orders/5/" and "/%6Frders/5" are both the order row's "/orders/5").
+ */
+export function matchedLocation(
+  pattern: string,
+  params: Readonly<Record<string, string | undefined>>,
+  search: string,
+): string {
+  const path = pattern
+    .split('/')
+    .map((segment) =>
+      segment.startsWith(':') ? encodeURIComponent(params[segment.slice(1)] ?? '') : segment,
+    )
+    .join('/');
+  return path + search;
+}
+
+/** Runs the redirect before every navigation that reaches the row (the first one too). */
+function guardLoader(pattern: string, redirect: Redirect) {
+  return ({ request, params }: LoaderFunctionArgs) => {
+    const location = matchedLocation(pattern, params, new URL(request.url).search);
     const target = resolveRedirects(location, redirect);
     if (target !== location) throw redirectTo(target);
     return null;
   };
 }
 
-/**
- * Stands after every route: the redirect still applies to a path the table does not know (so
- * one that merely begins with a pharmacy's word goes to the directory), and what it leaves
- * alone is a missing page.
- */
-function unknownPathLoader(redirect: Redirect) {
-  const guard = guardLoader(redirect);
-  return (args: LoaderFunctionArgs) => {
-    guard(args);
-    throw data(null, { status: 404 });
-  };
+/** Stands after every route: a path that no row matches is a missing page. */
+function unknownPathLoader(): never {
+  throw data(null, { status: 404 });
 }
 
 function routeScreen(build: ScreenBuilder): ComponentType {
@@ -85,18 +96,21 @@ function useLeafHandleNumber(key: string): number | undefined {
 }
 
 /**
- * The react-router routes of `table`. Each screen's code loads with its route. The rows shown
+ * The react-router routes of `table`. Each screen's code loads with its route; the redirect runs
+ * on the row a location matched, and a location no row matches is the error page. The rows shown
  * inside the shell scaffold share one scaffold (its bottom bar stays while the body changes);
  * the rows of the main shell share one shell, so moving between them keeps the tabs alive.
  */
 export function buildRoutes(table: readonly AppRouteDef[], redirect: Redirect): RouteObject[] {
-  const loader = guardLoader(redirect);
   const leaf = (def: AppRouteDef, handle?: Record<string, number | undefined>): RouteObject => {
-    if (def.eager) return { path: def.path, Component: def.eager, handle };
+    // Paths are matched with their letter case: "/Cart" is no row of the table (the error
+    // page), so it cannot open the cart past the redirect.
+    if (def.eager) return { path: def.path, caseSensitive: true, Component: def.eager, handle };
     const source = def.screen;
     return {
       path: def.path,
-      loader,
+      caseSensitive: true,
+      loader: guardLoader(def.path, redirect),
       handle,
       HydrateFallback: Blank,
       // The shell rows draw nothing themselves: the shell around them is the screen.
@@ -165,7 +179,7 @@ export function buildRoutes(table: readonly AppRouteDef[], redirect: Redirect): 
         },
         {
           path: '*',
-          loader: unknownPathLoader(redirect),
+          loader: unknownPathLoader,
           HydrateFallback: Blank,
           Component: Blank,
         },

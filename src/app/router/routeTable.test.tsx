@@ -1,9 +1,9 @@
 import { act, cleanup, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { matchRoutes } from 'react-router';
+import { createMemoryRouter, isRouteErrorResponse, matchRoutes } from 'react-router';
 import { describe, expect, it, vi } from 'vitest';
 import { appWorld, placeholderRouteTable } from '../../testing/appTestKit';
-import { buildRoutes } from './buildRoutes';
+import { buildRoutes, matchedLocation } from './buildRoutes';
 import { needsPharmacy, pharmacyRedirect } from './redirect';
 import { routeTable } from './routeTable';
 
@@ -140,13 +140,12 @@ describe('opening routes', () => {
     },
   );
 
-  it.each(['/cartography', '/orders/5/unknown', '/profile-extras?x=1'])(
-    'without a pharmacy, the unknown %s begins with a pharmacy word and goes to the directory',
+  it.each(['/cartography', '/orders/5/unknown', '/profile-extras?x=1', '/Cart'])(
+    'the unknown %s shows the error page, with or without a pharmacy',
     async (location) => {
-      const world = appWorld({ initialEntries: [location] });
-      world.renderApp();
-      await waitFor(() => expect(world.navigator().location).toBe('/discovery'));
-      cleanup();
+      const world = await open(location);
+      expect(await screen.findByText('الصفحة غير موجودة')).toBeInTheDocument();
+      expect(world.navigator().location).toBe(location);
       await open(location, withPharmacy);
       expect(await screen.findByText('الصفحة غير موجودة')).toBeInTheDocument();
     },
@@ -199,5 +198,82 @@ describe('opening routes', () => {
     expect(redirect('/cart')).toBe('/discovery');
     slug = 'nour';
     expect(redirect('/cart')).toBeNull();
+  });
+});
+
+/**
+ * Where the router leaves a location: the directory (redirected), the error page (no row
+ * matches) or the location itself (its row opened).
+ */
+async function landing(location: string, slug: string | null): Promise<string> {
+  const routes = buildRoutes(
+    placeholderRouteTable,
+    pharmacyRedirect(() => slug),
+  );
+  const router = createMemoryRouter(routes, { initialEntries: [location] });
+  try {
+    await waitFor(() => expect(router.state.initialized).toBe(true));
+    const error: unknown = router.state.errors?.root;
+    if (isRouteErrorResponse(error) && error.status === 404) return 'error page';
+    if (error !== undefined) throw error;
+    const { pathname, search } = router.state.location;
+    return pathname + search === location ? 'opens' : pathname + search;
+  } finally {
+    router.dispose();
+  }
+}
+
+describe('the redirect on the row a location matches', () => {
+  it.each([
+    // Rows match with their letter case: no row, so no pharmacy screen either.
+    ['/ORDERS/5', 'error page'],
+    ['/Orders', 'error page'],
+    ['/Cart', 'error page'],
+    ['/Profile', 'error page'],
+    ['/PROFILE/loyalty', 'error page'],
+    ['/Branch-Selection', 'error page'],
+    // A trailing slash, a doubled one or an encoded letter still matches the row it names,
+    // and the redirect looks at that row.
+    ['/branch-selection/', '/discovery'],
+    ['/branch-selection//', '/discovery'],
+    ['/cart/', '/discovery'],
+    ['/orders/5/', '/discovery'],
+    ['/profile/loyalty/', '/discovery'],
+    ['/%6Frders/5', '/discovery'],
+    ['/?x=1', '/discovery'],
+    ['/', '/discovery'],
+    // Paths that begin with a pharmacy word but match no row are missing pages.
+    ['/cartography', 'error page'],
+    ['/orders/5/unknown', 'error page'],
+    ['/branch-selection/extra', 'error page'],
+    // Open without a pharmacy.
+    ['/search', 'opens'],
+    ['/search/', 'opens'],
+    ['/notifications', 'opens'],
+    ['/pharmacy/al-shifa', 'opens'],
+    ['/login?returnTo=%2Forders%2F5', 'opens'],
+  ])('without a pharmacy, %s: %s', async (location, outcome) => {
+    expect(await landing(location, null)).toBe(outcome);
+  });
+
+  it.each([
+    ['/ORDERS/5', 'error page'],
+    ['/Cart', 'error page'],
+    ['/cartography', 'error page'],
+    ['/branch-selection/', 'opens'],
+    ['/orders/5', 'opens'],
+    ['/%6Frders/5', 'opens'],
+    ['/', 'opens'],
+  ])('with a pharmacy, %s: %s', async (location, outcome) => {
+    expect(await landing(location, 'al-shifa')).toBe(outcome);
+  });
+
+  it.each([
+    ['/orders/:id/track', { id: '5' }, '', '/orders/5/track'],
+    ['/pharmacy/:slug', { slug: 'a/b' }, '?x=1', '/pharmacy/a%2Fb?x=1'],
+    ['/', {}, '?x=1', '/?x=1'],
+    ['/blog/:slug', {}, '', '/blog/'],
+  ])('the matched location of %s with %j and %j is %s', (pattern, params, search, location) => {
+    expect(matchedLocation(pattern, params, search)).toBe(location);
   });
 });

@@ -221,6 +221,24 @@ describe('AppNavigator and the back button', () => {
     expect(navigator.entries).toEqual(['/orders/3']);
   });
 
+  it.each<[string | null, string | null]>([
+    ['/orders/4?x=1#y', '/orders/4?x=1#y'],
+    ['/search', '/search'],
+    [null, null],
+    // Not a path of this app: start-up goes where it would go without one.
+    ['//evil.example/orders', null],
+    ['/\\evil.example', null],
+    ['/\t/evil.example', null],
+    ['/.//evil.example', null],
+    ['https://evil.example/', null],
+    ['orders/4', null],
+  ])('takes the launch location %j as %j', (launch, taken) => {
+    const router = createMemoryRouter([{ path: '*', Component: () => null }]);
+    routers.push(router);
+    const navigator = new AppNavigator(router, { launchLocation: launch });
+    expect(navigator.takeLaunchLocation()).toBe(taken);
+  });
+
   it('takes the launch location once', () => {
     const router = createMemoryRouter([{ path: '*', Component: () => null }]);
     routers.push(router);

@@ -1,4 +1,5 @@
 import type { createMemoryRouter, Location, NavigationType, RouterState } from 'react-router';
+import { appLocationOrNull } from './appLocation';
 
 /** The data router the navigator drives (browser or memory history). */
 export type DataRouter = ReturnType<typeof createMemoryRouter>;
@@ -78,7 +79,10 @@ function newId(): string {
 }
 
 export interface AppNavigatorOptions {
-  /** The address the app was opened at, opened by the splash step once start-up is done. */
+  /**
+   * The address the app was opened at, opened by the splash step once start-up is done; one
+   * that is no path of this app (another site, "//host", "/\\host") is dropped.
+   */
   launchLocation?: string | null;
   /** Loads the code of the screen at a location ahead of a `go`, so the stack swap is quick. */
   preload?: (location: string) => Promise<void>;
@@ -120,7 +124,9 @@ export class AppNavigator implements Navigator {
     private readonly router: DataRouter,
     private readonly options: AppNavigatorOptions = {},
   ) {
-    this.launchLocation = options.launchLocation ?? null;
+    // A launch address that is no path of this app counts as none: start-up goes where it
+    // would go without one.
+    this.launchLocation = appLocationOrNull(options.launchLocation);
     this.queue = new Promise<void>((resolve) => {
       this.resolveReady = resolve;
     });
@@ -143,7 +149,10 @@ export class AppNavigator implements Navigator {
     return this.stack.map((entry) => entry.location);
   }
 
-  /** The address the app was opened at (other than "/" and the splash), given out once. */
+  /**
+   * The address the app was opened at (other than "/" and the splash), given out once; none
+   * when it was no path of this app.
+   */
   takeLaunchLocation(): string | null {
     const launch = this.launchLocation;
     this.launchLocation = null;
@@ -152,6 +161,11 @@ export class AppNavigator implements Navigator {
 
   canPop(): boolean {
     return this.stack.length > 1;
+  }
+
+  /** Resolves once every navigation queued so far (also the navigator's own marking) has run. */
+  idle(): Promise<void> {
+    return this.queue;
   }
 
   /** The value that travelled with the navigation to the entry `id`. */

@@ -48,6 +48,10 @@ const scale: Record<TextStyleName, [size: number, weight: number, height: number
 
 export const defaultFontFamily = 'Cairo';
 
+/** What a quoted CSS string cannot hold as it is: a backslash and the control characters. */
+// eslint-disable-next-line no-control-regex
+const unquotable = /[\\\u0000-\u001F\u007F-\u009F]/;
+
 export const AppTypography = {
   /** The twelve text styles in `fontFamily` ("Cairo" when none) and the three colours. */
   createTextTheme(
@@ -65,11 +69,14 @@ export const AppTypography = {
 
   /**
    * A CSS font stack for a family name: the family, then the bundled Cairo (for a brand font
-   * the app does not carry), then the system's sans-serif.
+   * the app does not carry), then the system's sans-serif. The name is written into CSS as a
+   * quoted string, so quotes around it are dropped; a name with a backslash or a control
+   * character (a newline) would end or break that string and the whole font rule with it, and
+   * no font is named so: such a name falls back to Cairo.
    */
   fontStack(fontFamily: string | null | undefined): string {
-    const family =
-      (fontFamily ?? defaultFontFamily).replaceAll('"', '').trim() || defaultFontFamily;
+    const name = (fontFamily ?? defaultFontFamily).replaceAll('"', '').trim();
+    const family = name === '' || unquotable.test(name) ? defaultFontFamily : name;
     const names = family === defaultFontFamily ? [family] : [family, defaultFontFamily];
     return [...names.map((n) => `"${n}"`), 'system-ui', 'sans-serif'].join(', ');
   },

@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { BrandingConfig } from '../../features/tenant/models/BrandingConfig';
 import {
   DesignTokens,
@@ -10,6 +11,15 @@ import { AppTypography } from './AppTypography';
 import { ColorUtils } from './ColorUtils';
 import { DynamicTheme } from './DynamicTheme';
 import { PharmacyThemePersonality } from './PharmacyThemePersonality';
+
+/** Brand font names, often with the characters that matter to CSS. */
+const fontName = fc.string({
+  unit: fc.oneof(
+    fc.constantFrom('\\', '\n', '\r', '\t', '\u0000', '"', "'", ';', '{', '}', '/', '*', ' '),
+    fc.constantFrom('T', 'a', 'j', 'ع', 'ر'),
+    fc.string({ unit: 'binary', minLength: 1, maxLength: 1 }),
+  ),
+});
 
 describe('appThemeVariantFromString', () => {
   it.each<[string | null | undefined, AppThemeVariant]>([
@@ -86,8 +96,53 @@ describe('AppTypography.createTextTheme', () => {
     [undefined, '"Cairo", system-ui, sans-serif'],
     ['Tajawal', '"Tajawal", "Cairo", system-ui, sans-serif'],
     ['"Bad"', '"Bad", "Cairo", system-ui, sans-serif'],
+    ['Noto Sans Arabic', '"Noto Sans Arabic", "Cairo", system-ui, sans-serif'],
+    ['A;}b{', '"A;}b{", "Cairo", system-ui, sans-serif'],
+    ['  ', '"Cairo", system-ui, sans-serif'],
+    // A newline or a backslash would break the quoted name and the whole font rule.
+    ['Taj\nawal', '"Cairo", system-ui, sans-serif'],
+    ['Tajawal\n', '"Tajawal", "Cairo", system-ui, sans-serif'],
+    ['Tajawal\\', '"Cairo", system-ui, sans-serif'],
+    ['Taj\\"awal', '"Cairo", system-ui, sans-serif'],
+    ['Taj\tawal', '"Cairo", system-ui, sans-serif'],
+    ['Taj\u0000awal', '"Cairo", system-ui, sans-serif'],
+    ['Taj\u0085awal', '"Cairo", system-ui, sans-serif'],
   ])('font stack of %j', (family, stack) => {
     expect(AppTypography.fontStack(family)).toBe(stack);
+  });
+
+  it('never writes a quoted name that could end or break its string', () => {
+    fc.assert(
+      fc.property(fontName, (family) => {
+        const quoted = AppTypography.fontStack(family).match(/"[^"]*"/g) ?? [];
+        expect(quoted.length).toBeGreaterThan(0);
+        for (const name of quoted) {
+          // eslint-disable-next-line no-control-regex
+          expect(name.slice(1, -1)).not.toMatch(/[\\"\u0000-\u001F\u007F-\u009F]/);
+        }
+        expect(AppTypography.fontStack(family)).toMatch(/, system-ui, sans-serif$/);
+      }),
+    );
+  });
+
+  it('keeps the font rule and what follows it whole for any brand font', () => {
+    fc.assert(
+      fc.property(fontName, (family) => {
+        const stack = AppTypography.fontStack(family);
+        const style = document.createElement('style');
+        style.textContent = `.a{font-family:${stack};color:red}`;
+        document.head.append(style);
+        try {
+          const rule = style.sheet?.cssRules[0];
+          expect(rule).toBeInstanceOf(CSSStyleRule);
+          const declared = (rule as CSSStyleRule).style;
+          expect(declared.fontFamily).not.toBe('');
+          expect(declared.color).toBe('red');
+        } finally {
+          style.remove();
+        }
+      }),
+    );
   });
 });
 
@@ -163,6 +218,17 @@ describe('DynamicTheme.createTheme', () => {
     expect(theme.textTheme.titleLarge.fontFamily).toBe('Tajawal');
     expect(theme.typography.fontFamily).toBe('"Tajawal", "Cairo", system-ui, sans-serif');
     expect(theme.shape.borderRadius).toBe(8);
+  });
+
+  it('falls back to Cairo for a brand font whose name cannot be written into CSS', () => {
+    const tokens = new DesignTokens(
+      new DesignTokenColors({}),
+      new DesignTokenShape(16, 12),
+      new DesignTokenTypography('Heading', 'Tajawal\\'),
+    );
+    const theme = DynamicTheme.createTheme({ tokens });
+    expect(theme.typography.fontFamily).toBe('"Cairo", system-ui, sans-serif');
+    expect(theme.typography.bodyLarge.fontFamily).toBe('"Cairo", system-ui, sans-serif');
   });
 
   it('builds the dark theme with its own surfaces and text colours', () => {

@@ -11,6 +11,7 @@ import {
   type ReactNode,
   type Ref,
 } from 'react';
+import { toLatinDigits } from '../utils/digits';
 import { useAppFormRegistry } from './AppForm';
 
 export type AppKeyboardType =
@@ -29,6 +30,9 @@ const keyboard: Record<
   visiblePassword: { type: 'text' },
 };
 
+/** Fields whose text is a number or a phone number: their digits are read as 0–9. */
+const numericKeyboards: ReadonlySet<AppKeyboardType> = new Set(['number', 'phone']);
+
 export interface AppTextFieldProps {
   /** Shown above the field. */
   label: string;
@@ -39,6 +43,10 @@ export interface AppTextFieldProps {
   value: string;
   /** Hides the text (passwords). */
   obscureText?: boolean;
+  /**
+   * For "number" and "phone" the field reads Arabic-Indic digits (٠–٩, ۰–۹) as 0–9: the
+   * value it hands on, validates and shows holds Latin digits only.
+   */
   keyboardType?: AppKeyboardType;
   onChange?: (value: string) => void;
   /** Shown at the start of the field. */
@@ -96,6 +104,7 @@ export function AppTextField({
   const shownError = errorText || validatorMessage || null;
   const kb = keyboard[keyboardType];
   const multiline = maxLines > 1 || keyboardType === 'multiline';
+  const latinDigits = numericKeyboards.has(keyboardType);
 
   return (
     <Stack spacing={1} sx={{ width: '100%' }}>
@@ -117,7 +126,19 @@ export function AppTextField({
         autoComplete={autoComplete}
         inputRef={inputRef}
         fullWidth
-        onChange={(e) => onChange?.(e.target.value)}
+        onChange={(e) => {
+          const input = e.target;
+          if (latinDigits && input instanceof HTMLInputElement) {
+            const latin = toLatinDigits(input.value);
+            if (latin !== input.value) {
+              // Each digit is one character either way, so the caret stays where it was.
+              const { selectionStart, selectionEnd } = input;
+              input.value = latin;
+              input.setSelectionRange(selectionStart, selectionEnd);
+            }
+          }
+          onChange?.(latinDigits ? toLatinDigits(input.value) : input.value);
+        }}
         onKeyDown={(e) => {
           if (e.key === 'Enter' && !multiline && onSubmitted) {
             e.preventDefault();

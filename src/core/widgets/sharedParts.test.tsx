@@ -1,12 +1,13 @@
 import InboxRounded from '@mui/icons-material/InboxRounded';
 import { fireEvent, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { useRef, useState } from 'react';
 import { BrandingConfig } from '../../features/tenant/models/BrandingConfig';
 import { AppButton } from './AppButton';
 import { AppCard } from './AppCard';
 import { AppErrorWidget } from './AppErrorWidget';
 import { AppForm, type AppFormHandle } from './AppForm';
-import { AppTextField } from './AppTextField';
+import { AppTextField, type AppKeyboardType } from './AppTextField';
 import { PharmacyEmptyState } from './PharmacyEmptyState';
 import { PharmacyHeader } from './PharmacyHeader';
 import { PharmacyLoadingState } from './PharmacyLoadingState';
@@ -214,5 +215,57 @@ describe('AppTextField in an AppForm', () => {
     expect(screen.getByText('هذا الحقل مطلوب')).toBeInTheDocument();
     fireEvent.keyDown(screen.getByLabelText('الاسم'), { key: 'Enter' });
     expect(onSubmitted).toHaveBeenCalledWith('x');
+  });
+});
+
+describe('AppTextField digits', () => {
+  function Field({
+    keyboardType,
+    onValue,
+  }: {
+    keyboardType: AppKeyboardType;
+    onValue: (value: string) => void;
+  }) {
+    const [value, setValue] = useState('');
+    return (
+      <AppTextField
+        label="الحقل"
+        keyboardType={keyboardType}
+        value={value}
+        onChange={(next) => {
+          onValue(next);
+          setValue(next);
+        }}
+      />
+    );
+  }
+
+  it.each<[AppKeyboardType, string, string]>([
+    ['phone', '٠١٠١٢٣٤٥٦٧٨', '01012345678'],
+    ['phone', '۰۱۰۱۲۳۴۵۶۷۸', '01012345678'],
+    ['phone', '+٢٠ ١٠٠', '+20 100'],
+    ['number', '١٢.٥', '12.5'],
+    ['number', '3٤5', '345'],
+    ['number', '42', '42'],
+    // Words keep their digits as typed.
+    ['text', 'شارع ٩', 'شارع ٩'],
+    ['multiline', 'الدور ٣', 'الدور ٣'],
+  ])('a %s field typed %j hands on and shows %j', async (keyboardType, typed, value) => {
+    const onValue = vi.fn();
+    renderWithKit(<Field keyboardType={keyboardType} onValue={onValue} />);
+    const input = screen.getByLabelText('الحقل');
+    await userEvent.setup({ delay: null }).type(input, typed);
+    expect(onValue).toHaveBeenLastCalledWith(value);
+    expect(input).toHaveValue(value);
+  });
+
+  it('keeps the caret where a digit is typed in the middle', async () => {
+    renderWithKit(<Field keyboardType="phone" onValue={() => undefined} />);
+    const input = screen.getByLabelText<HTMLInputElement>('الحقل');
+    const user = userEvent.setup({ delay: null });
+    await user.type(input, '0100');
+    await user.type(input, '٥', { initialSelectionStart: 2, initialSelectionEnd: 2 });
+    expect(input).toHaveValue('01500');
+    expect(input.selectionStart).toBe(3);
   });
 });

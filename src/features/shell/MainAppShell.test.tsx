@@ -28,8 +28,12 @@ async function openShell(location: string, options: { cartCount?: number | Error
     location.startsWith('/orders/') ? 'customer-shell-scaffold' : 'main-app-shell',
   );
   const tab = () => world.container.read(shellTabIndexProvider);
-  const setTab = (index: number) =>
+  const setTab = async (index: number) => {
     act(() => world.container.read(shellTabIndexProvider.notifier).select(index));
+    // A tab other than the store holds the back button, which adds a history entry: let that
+    // navigation land before the test goes on.
+    await act(() => world.navigator().idle());
+  };
   return { world, reloadOrders, first, tab, setTab };
 }
 

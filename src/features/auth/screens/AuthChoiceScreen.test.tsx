@@ -1,3 +1,4 @@
+import { vi } from 'vitest';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { TenantBootstrap } from '../../tenant/models/TenantBootstrap';
@@ -70,6 +71,20 @@ describe('AuthChoiceScreen', () => {
     await userEvent.setup().click(guestButton());
     await waitFor(() => expect(navigator.entries).toEqual(['/']));
     expect(world.auth.state.isGuest).toBe(true);
+  });
+
+  it('keeps the guest button off once the guest is let in, until the screen is gone', async () => {
+    const world = sessionWorld({ slug: 'a' });
+    const continueAsGuest = vi.spyOn(world.auth, 'continueAsGuest');
+    const { navigator } = await renderAuthScreen(<AuthChoiceScreen />, world.container, [
+      '/welcome',
+    ]);
+    const user = userEvent.setup();
+    await user.click(guestButton());
+    await waitFor(() => expect(navigator.entries).toEqual(['/']));
+    expect(guestButton()).toBeDisabled();
+    await user.click(guestButton()).catch(() => undefined);
+    expect(continueAsGuest).toHaveBeenCalledTimes(1);
   });
 
   it('stays with the exit message in a snack bar when the guest switch fails', async () => {

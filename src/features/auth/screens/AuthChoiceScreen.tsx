@@ -13,6 +13,7 @@ import { AppButton } from '../../../core/widgets/AppButton';
 import { tenantControllerProvider } from '../../tenant/controllers/TenantController';
 import { authControllerProvider } from '../controllers/AuthController';
 import { useMounted } from '../../../core/widgets/useMounted';
+import { useLeaveAfterSuccess } from '../widgets/useLeaveAfterSuccess';
 
 /** The pharmacy's logo in a rounded tile; the pharmacy icon when there is none or it fails. */
 function LogoTile({ url }: { url: string | undefined }) {
@@ -59,14 +60,16 @@ export function AuthChoiceScreen() {
   const tenant = useWatch(tenantControllerProvider);
   const controller = useRead(authControllerProvider.notifier);
   const mounted = useMounted();
+  const exit = useLeaveAfterSuccess();
   const [snack, setSnack] = useState<string | undefined>(undefined);
   const pharmacy = tenant.bootstrap?.pharmacy;
 
   const continueAsGuest = async () => {
+    if (exit.isLeaving()) return;
     const guest = await controller.continueAsGuest();
     if (!mounted.current) return;
     if (guest) {
-      void navigator.go('/');
+      await exit.leave('/');
       return;
     }
     const message = controller.state.errorMessage;
@@ -106,7 +109,7 @@ export function AuthChoiceScreen() {
         />
         <Button
           variant="text"
-          disabled={auth.isLoading}
+          disabled={auth.isLoading || exit.leaving}
           onClick={() => void continueAsGuest()}
           sx={{ fontWeight: 700 }}
         >

@@ -66,6 +66,32 @@ describe('LoginScreen', () => {
     await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
   });
 
+  it('stays busy from a sign-in until the screen is gone: a second tap or Enter sends nothing', async () => {
+    const world = sessionWorld({ slug: 'a' });
+    const { navigator } = await renderAuthScreen(<LoginScreen />, world.container);
+    const user = await fill('c7@example.com', 'pw');
+    await user.click(submit());
+    await waitFor(() => expect(navigator.entries).toEqual(['/']));
+    // Still shown, as while the next screen's code loads on a slow network.
+    const busy = screen.getByRole('button', { busy: true });
+    expect(busy).toBeDisabled();
+    await user.click(busy).catch(() => undefined);
+    await user.type(passwordField(), '{Enter}');
+    expect(world.repo.count('login')).toBe(1);
+  });
+
+  it('is usable again when the return route is the form itself', async () => {
+    const world = sessionWorld({ slug: 'a' });
+    const { navigator } = await renderAuthScreen(
+      <LoginScreen returnTo="/login" />,
+      world.container,
+    );
+    const user = await fill('c7@example.com', 'pw');
+    await user.click(submit());
+    await waitFor(() => expect(navigator.entries).toEqual(['/login']));
+    await waitFor(() => expect(submit()).toBeEnabled());
+  });
+
   it('flips the password between hidden and shown', async () => {
     const world = sessionWorld({ slug: 'a' });
     await renderAuthScreen(<LoginScreen />, world.container);
@@ -78,6 +104,7 @@ describe('LoginScreen', () => {
 
   it.each([
     ['//evil.example/x', '/', '/register'],
+    ['/\\evil.example/x', '/', '/register'],
     ['/go?to=https://evil.example', '/', '/register'],
     ['orders', '/', '/register'],
     ['   ', '/', '/register'],

@@ -11,6 +11,7 @@ import { serverFieldError } from '../utils/serverFieldError';
 import { AuthEmailField, AuthPasswordField } from '../widgets/AuthFields';
 import { AuthFormFrame } from '../widgets/AuthFormFrame';
 import { useMounted } from '../../../core/widgets/useMounted';
+import { useLeaveAfterSuccess } from '../widgets/useLeaveAfterSuccess';
 
 export interface LoginScreenProps {
   /** The route to open after signing in. */
@@ -24,6 +25,7 @@ export function LoginScreen({ returnTo }: LoginScreenProps) {
   const state = useWatch(authControllerProvider);
   const controller = useRead(authControllerProvider.notifier);
   const mounted = useMounted();
+  const exit = useLeaveAfterSuccess();
   const form = useRef<AppFormHandle>(null);
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -32,9 +34,9 @@ export function LoginScreen({ returnTo }: LoginScreenProps) {
   const target = sanitizeReturnTo(returnTo);
 
   const submit = async () => {
-    if (state.isLoading || !form.current?.validate()) return;
+    if (state.isLoading || exit.isLeaving() || !form.current?.validate()) return;
     const signedIn = await controller.login(email, password);
-    if (signedIn && mounted.current) void navigator.go(target ?? '/');
+    if (signedIn && mounted.current) await exit.leave(target ?? '/');
   };
 
   return (
@@ -46,7 +48,7 @@ export function LoginScreen({ returnTo }: LoginScreenProps) {
       errorMessage={state.errorMessage}
       formRef={form}
       submitLabel={tr('login')}
-      isLoading={state.isLoading}
+      isLoading={state.isLoading || exit.leaving}
       onSubmit={() => void submit()}
       switchTo={{
         question: 'ليس لديك حساب؟',

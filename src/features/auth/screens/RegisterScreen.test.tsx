@@ -93,6 +93,39 @@ describe('RegisterScreen', () => {
     await waitFor(() => expect(navigator.entries).toEqual([target]));
   });
 
+  it.each([
+    ['Arabic-Indic', '٠١٠١٢٣٤٥٦٧٨', '٠١٢٢٢٢٢٢٢٢٢'],
+    ['Extended Arabic-Indic', '۰۱۰۱۲۳۴۵۶۷۸', '۰۱۲۲۲۲۲۲۲۲۲'],
+    ['mixed', '010١٢٣٤٥٦٧٨', '٠12222222٢٢'],
+  ])('reads %s digits in the phone fields and sends Latin ones', async (_kind, phone, whatsapp) => {
+    const world = sessionWorld({ slug: 'a' });
+    const { navigator } = await renderAuthScreen(<RegisterScreen />, world.container, [
+      '/welcome',
+      '/register',
+    ]);
+    await fillAndSubmit({ ...valid, phone, whatsapp });
+    await waitFor(() => expect(navigator.entries).toEqual(['/']));
+    expect(world.repo.calls[0].body).toMatchObject({
+      phone: '01012345678',
+      whatsapp_number: '01222222222',
+    });
+  });
+
+  it('stays busy once the account is made until the screen is gone', async () => {
+    const world = sessionWorld({ slug: 'a' });
+    const { navigator } = await renderAuthScreen(<RegisterScreen />, world.container, [
+      '/welcome',
+      '/register',
+    ]);
+    const user = await fillAndSubmit(valid);
+    await waitFor(() => expect(navigator.entries).toEqual(['/']));
+    const busy = screen.getByRole('button', { busy: true });
+    expect(busy).toBeDisabled();
+    await user.click(busy).catch(() => undefined);
+    await user.type(screen.getByLabelText('تأكيد كلمة المرور'), '{Enter}');
+    expect(world.repo.count('register')).toBe(1);
+  });
+
   it('marks the fields the server named, WhatsApp included', async () => {
     const world = sessionWorld({ slug: 'a' });
     world.repo.answer(

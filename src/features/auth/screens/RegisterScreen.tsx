@@ -15,6 +15,7 @@ import { serverFieldError } from '../utils/serverFieldError';
 import { AuthEmailField, AuthPasswordField } from '../widgets/AuthFields';
 import { AuthFormFrame } from '../widgets/AuthFormFrame';
 import { useMounted } from '../../../core/widgets/useMounted';
+import { useLeaveAfterSuccess } from '../widgets/useLeaveAfterSuccess';
 
 export interface RegisterScreenProps {
   /** The route to open after the account is created. */
@@ -30,6 +31,7 @@ export function RegisterScreen({ returnTo }: RegisterScreenProps) {
   const state = useWatch(authControllerProvider);
   const controller = useRead(authControllerProvider.notifier);
   const mounted = useMounted();
+  const exit = useLeaveAfterSuccess();
   const form = useRef<AppFormHandle>(null);
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');
@@ -44,7 +46,7 @@ export function RegisterScreen({ returnTo }: RegisterScreenProps) {
   const errors = state.fieldErrors;
 
   const submit = async () => {
-    if (state.isLoading || !form.current?.validate()) return;
+    if (state.isLoading || exit.isLeaving() || !form.current?.validate()) return;
     const signedIn = await controller.register({
       name,
       email,
@@ -53,7 +55,7 @@ export function RegisterScreen({ returnTo }: RegisterScreenProps) {
       phone,
       whatsappNumber: whatsapp,
     });
-    if (signedIn && mounted.current) void navigator.go(target ?? '/');
+    if (signedIn && mounted.current) await exit.leave(target ?? '/');
   };
 
   return (
@@ -65,7 +67,7 @@ export function RegisterScreen({ returnTo }: RegisterScreenProps) {
       errorMessage={state.errorMessage}
       formRef={form}
       submitLabel={tr('register')}
-      isLoading={state.isLoading}
+      isLoading={state.isLoading || exit.leaving}
       onSubmit={() => void submit()}
       switchTo={{
         question: 'لديك حساب بالفعل؟',

@@ -4,6 +4,11 @@ import { sanitizeReturnTo } from './sanitizeReturnTo';
 describe('sanitizeReturnTo', () => {
   it.each([
     ['//evil.example/orders', undefined],
+    // Browsers read these as "//evil.example/…".
+    ['/\\evil.example/orders', undefined],
+    ['  /\\evil.example', undefined],
+    ['/\t/evil.example', undefined],
+    ['/.//evil.example', undefined],
     ['/redirect?to=https://evil.example', undefined],
     ['https://evil.example', undefined],
     ['orders', undefined],
@@ -27,6 +32,7 @@ describe('sanitizeReturnTo', () => {
         expect(kept.startsWith('//')).toBe(false);
         expect(kept.includes('://')).toBe(false);
         expect(kept).toBe(kept.trim());
+        expect(new URL(kept, 'http://app.invalid/').origin).toBe('http://app.invalid');
       }),
     );
   });

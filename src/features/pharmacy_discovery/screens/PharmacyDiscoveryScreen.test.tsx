@@ -175,6 +175,23 @@ describe('PharmacyDiscoveryScreen search', () => {
   });
 });
 
+describe('PharmacyDiscoveryScreen search on return', () => {
+  it('shows the applied query when the screen is opened again', async () => {
+    const { container, user, unmount } = await setup();
+    const field = () =>
+      screen.getByRole('textbox', { name: 'ابحث باسم الصيدلية، المدينة، أو المنطقة...' });
+    await user.type(field(), 'نور{Enter}');
+    await waitFor(() => expect(container.read(pharmacyDiscoveryProvider).searchQuery).toBe('نور'));
+    // Typed but not submitted: not applied, so not shown on return.
+    await user.type(field(), 'ية');
+    unmount();
+
+    await renderScreen(<PharmacyDiscoveryScreen />, container);
+    expect(field()).toHaveValue('نور');
+    expect(screen.getByRole('button', { name: 'مسح البحث' })).toBeInTheDocument();
+  });
+});
+
 describe('PharmacyDiscoveryScreen filters', () => {
   it.each([
     ['القاهرة', undefined, 'الموقع: القاهرة'],

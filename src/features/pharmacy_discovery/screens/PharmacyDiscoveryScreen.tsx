@@ -60,7 +60,9 @@ export function PharmacyDiscoveryScreen() {
   const navigator = useNavigator();
   const state = useWatch(pharmacyDiscoveryProvider);
   const notifier = useRead(pharmacyDiscoveryProvider.notifier);
-  const [searchText, setSearchText] = useState('');
+  // The directory's state outlives the screen: coming back, the field shows the query that
+  // is still applied to the list, not an empty box over a filtered list.
+  const [searchText, setSearchText] = useState(() => state.searchQuery);
   const [filterOpen, setFilterOpen] = useState(false);
   const scrollRef = useRef<HTMLDivElement>(null);
 

@@ -12,7 +12,12 @@ import type { PharmacyFieldValues } from '../../pharmacy_discovery/models/pharma
 import { PharmacyPublicProfile } from '../../pharmacy_discovery/models/PharmacyPublicProfile';
 import type { PharmacySummary } from '../../pharmacy_discovery/models/PharmacySummary';
 import type { IPharmacyDiscoveryRepository } from '../../pharmacy_discovery/repositories/PharmacyDiscoveryRepository';
-import { TenantController, tenantControllerProvider } from '../controllers/TenantController';
+import {
+  pharmacyLoadFailedMessage,
+  pushRetirementFailedMessage,
+  TenantController,
+  tenantControllerProvider,
+} from '../controllers/TenantController';
 import { FakeApiClient } from '../../../testing/tenantTestKit';
 import { TenantRepository } from '../repositories/TenantRepository';
 import { PharmacyDetailScreen } from './PharmacyDetailScreen';
@@ -49,9 +54,22 @@ class ScriptedTenant extends TenantController {
     });
   }
 
+  /** The reason a failed switch leaves in the state. */
+  failWith: string | undefined;
+  /** Stands for a switch running elsewhere. */
+  switching = false;
+
+  override get isSwitching(): boolean {
+    return this.switching;
+  }
+
   override async switchPharmacy(slug: string): Promise<boolean> {
     this.switched.push(slug);
-    return typeof this.outcome === 'boolean' ? this.outcome : this.outcome.promise;
+    const chosen = typeof this.outcome === 'boolean' ? this.outcome : await this.outcome.promise;
+    if (!chosen && this.failWith !== undefined) {
+      this.state = this.state.copyWith({ errorMessage: this.failWith });
+    }
+    return chosen;
   }
 }
 
@@ -151,6 +169,35 @@ describe('PharmacyDetailScreen choosing', () => {
     await user.click(screen.getByRole('button', { name: chooseLabel }));
     await act(async () => undefined);
     expect(navigator.location).toBe('/pharmacy/nour');
+  });
+
+  it.each([
+    ['its configuration cannot be loaded', pharmacyLoadFailedMessage],
+    ['the previous pharmacy cannot be left', pushRetirementFailedMessage],
+  ])('says why in a red snack bar when %s, and stays', async (_case, reason) => {
+    const { tenant, navigator, user } = await setup([profile({ name: 'س' })]);
+    tenant.outcome = false;
+    tenant.failWith = reason;
+    await user.click(screen.getByRole('button', { name: chooseLabel }));
+    const snack = await screen.findByText(reason);
+    expect(snack.closest('.MuiSnackbarContent-root')).toHaveStyle({
+      backgroundColor: 'rgb(239, 68, 68)',
+    });
+    expect(navigator.location).toBe('/pharmacy/nour');
+  });
+
+  it('shows no snack bar when the choice is refused because a switch already runs', async () => {
+    const { tenant, user } = await setup([profile({ name: 'س' })]);
+    tenant.outcome = false;
+    tenant.switching = true;
+    // A reason left over from an earlier failure is not this refusal's.
+    act(() => {
+      tenant.state = tenant.state.copyWith({ errorMessage: 'سبب قديم' });
+    });
+    await user.click(screen.getByRole('button', { name: chooseLabel }));
+    await act(async () => undefined);
+    expect(tenant.switched).toEqual(['nour']);
+    expect(screen.queryByText('سبب قديم')).not.toBeInTheDocument();
   });
 
   it('does not react while the tenant is loading', async () => {

@@ -4,9 +4,10 @@ import LocationOnOutlined from '@mui/icons-material/LocationOnOutlined';
 import PhoneOutlined from '@mui/icons-material/PhoneOutlined';
 import WhatsApp from '@mui/icons-material/WhatsApp';
 import Box from '@mui/material/Box';
+import Snackbar from '@mui/material/Snackbar';
 import { alpha, useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useNavigator } from '../../../core/navigation/navigation';
 import { AppError } from '../../../core/error/AppError';
 import { useTr } from '../../../core/localization/useTr';
@@ -21,6 +22,9 @@ import { pharmacyDetailProvider } from '../../pharmacy_discovery/controllers/pha
 import { pharmacyAddressLine } from '../../pharmacy_discovery/models/pharmacyFields';
 import type { PharmacyPublicProfile } from '../../pharmacy_discovery/models/PharmacyPublicProfile';
 import { tenantControllerProvider } from '../controllers/TenantController';
+
+/** Where a snack bar sits: just above the bottom bar of the choosing button. */
+const aboveButtonBar = 'calc(100px + env(safe-area-inset-bottom))';
 
 export interface PharmacyDetailScreenProps {
   slug: string;
@@ -43,6 +47,7 @@ export function PharmacyDetailScreen({ slug }: PharmacyDetailScreenProps) {
   const detail = useWatch(detailProvider);
   const tenant = useWatch(tenantControllerProvider);
   const tenantController = useRead(tenantControllerProvider.notifier);
+  const [failure, setFailure] = useState<string | undefined>(undefined);
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -52,8 +57,19 @@ export function PharmacyDetailScreen({ slug }: PharmacyDetailScreenProps) {
   }, []);
 
   const choose = async () => {
+    // A switch already running elsewhere refuses this one without a reason of its own.
+    const refused = tenantController.isSwitching;
+    setFailure(undefined);
     const chosen = await tenantController.switchPharmacy(slug);
-    if (chosen && mounted.current) await navigator.go('/');
+    if (!mounted.current) return;
+    if (chosen) {
+      await navigator.go('/');
+      return;
+    }
+    // Why the pharmacy could not be chosen (its configuration did not load, the previous
+    // pharmacy's notifications could not be secured) is kept in the tenant state.
+    const reason = tenantController.state.errorMessage;
+    if (!refused && reason !== undefined) setFailure(reason);
   };
 
   // A refresh keeps showing the profile it had; after a failure the retry shows the loader.
@@ -95,6 +111,16 @@ export function PharmacyDetailScreen({ slug }: PharmacyDetailScreenProps) {
           onPress={() => void choose()}
         />
       </Box>
+      <Snackbar
+        open={failure !== undefined}
+        message={failure}
+        autoHideDuration={4000}
+        onClose={() => setFailure(undefined)}
+        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+        // Above the bar with the choosing button, which stays usable for another try.
+        sx={{ bottom: { xs: aboveButtonBar, sm: aboveButtonBar } }}
+        slotProps={{ content: { sx: { bgcolor: 'error.main', color: '#fff' } } }}
+      />
     </AppScreen>
   );
 }
