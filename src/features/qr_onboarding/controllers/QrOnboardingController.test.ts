@@ -86,11 +86,15 @@ describe('QrOnboardingController.validateScannedCode', () => {
     expect(states.at(-1)).toBe(`idle | - | ${qrOnboardingMessages.notFound}`);
   });
 
-  it('says the check failed when the configuration cannot be fetched', async () => {
+  it.each([
+    ['a network failure', AppError.network(), qrOnboardingMessages.checkFailed],
+    ['a server failure', AppError.server('down', 503), qrOnboardingMessages.checkFailed],
+    ['a 404 answer', AppError.notFound('الصيدلية غير موجودة'), qrOnboardingMessages.notFound],
+  ])('after %s says so', async (_name, failure, message) => {
     const w = world();
-    w.api.answer(bootstrapPath('nour'), AppError.network());
+    w.api.answer(bootstrapPath('nour'), failure);
     expect(await controllerOf(w).validateScannedCode('pharmacyapp://p/nour')).toBeUndefined();
-    expect(controllerOf(w).state.errorMessage).toBe(qrOnboardingMessages.checkFailed);
+    expect(controllerOf(w).state.errorMessage).toBe(message);
   });
 
   it('passes a pharmacy whose configuration is cached while the fetch fails', async () => {

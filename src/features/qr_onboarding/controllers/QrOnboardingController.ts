@@ -1,4 +1,5 @@
 import { DeepLinkParser } from '../../../core/deep_link/DeepLinkParser';
+import { AppError, AppErrorKind } from '../../../core/error/AppError';
 import { notifierProvider, StateNotifier } from '../../../core/providers';
 import { tenantRepositoryProvider } from '../../tenant/controllers/TenantController';
 import type { TenantBootstrap } from '../../tenant/models/TenantBootstrap';
@@ -41,8 +42,12 @@ export class QrOnboardingController extends StateNotifier<QrOnboardingState> {
     try {
       const answer = await this.repository.getBootstrap(slug);
       bootstrap = answer.success ? answer.data : undefined;
-    } catch {
-      return this._refuse(qrOnboardingMessages.checkFailed);
+    } catch (error) {
+      // The server saying it has no such pharmacy is an answer, not a failed check.
+      const unknownPharmacy = error instanceof AppError && error.kind === AppErrorKind.notFound;
+      return this._refuse(
+        unknownPharmacy ? qrOnboardingMessages.notFound : qrOnboardingMessages.checkFailed,
+      );
     }
     // The switch goes to the slug inside the configuration; one that names no pharmacy (empty,
     // or of a shape the switch refuses) cannot be chosen.

@@ -157,6 +157,7 @@ export function QrScannerScreen() {
             onChange={(event) => setText(event.target.value)}
             placeholder={exampleLink}
             fullWidth
+            sx={{ flex: 1, minWidth: 0 }}
             slotProps={{
               htmlInput: {
                 dir: 'ltr',
@@ -169,7 +170,7 @@ export function QrScannerScreen() {
               },
             }}
           />
-          <Button type="submit" variant="contained" sx={{ flexShrink: 0, px: 3 }}>
+          <Button type="submit" variant="contained" sx={{ flexShrink: 0, width: 'auto', px: 3 }}>
             {qrScannerTexts.check}
           </Button>
         </Box>
