@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { matchRoutes, type RouteObject } from 'react-router';
 import { authControllerProvider } from '../../features/auth/controllers/AuthController';
 import { tenantControllerProvider } from '../../features/tenant/controllers/TenantController';
 import type { AppNavigator } from '../navigation/AppNavigator';
@@ -14,8 +15,15 @@ export const splashLocation = '/splash';
 
 export interface AppLinksProps {
   navigator: AppNavigator;
-  /** Whether the router has a route of its own for `path` (not the missing page). */
-  isAppRoute: (path: string) => boolean;
+  /** The router's routes, to tell an address of the app's own from a link. */
+  routes: RouteObject[];
+}
+
+/** Whether `routes` have a route of their own for `path` (the catch-all does not count). */
+export function hasOwnRoute(routes: RouteObject[], path: string): boolean {
+  const matches = matchRoutes(routes, path);
+  const leaf = matches?.[matches.length - 1];
+  return leaf !== undefined && leaf.route.path !== '*';
 }
 
 interface PendingConfirmation {
@@ -51,7 +59,7 @@ function appIsReady(container: ProviderContainer, navigator: AppNavigator): bool
  * carried out by the deep-link router (the newest waiting link wins). Shows the question the
  * router asks before a link signs a customer out by switching the pharmacy.
  */
-export function AppLinks({ navigator, isAppRoute }: AppLinksProps) {
+export function AppLinks({ navigator, routes }: AppLinksProps) {
   const container = useContainer();
   const [confirmation, setConfirmation] = useState<PendingConfirmation | null>(null);
 
@@ -95,7 +103,8 @@ export function AppLinks({ navigator, isAppRoute }: AppLinksProps) {
 
     openingLinkOf(bridge)
       .then((link) => {
-        if (!mounted || link === null || !isOpeningLinkToCarryOut(link, isAppRoute)) return;
+        if (!mounted || link === null) return;
+        if (!isOpeningLinkToCarryOut(link, (path) => hasOwnRoute(routes, path))) return;
         // The link decides where the app goes, not the address it was opened at.
         navigator.takeLaunchLocation();
         intake.receive(link);
@@ -111,7 +120,7 @@ export function AppLinks({ navigator, isAppRoute }: AppLinksProps) {
       intake.dispose();
       answerOpen?.(false);
     };
-  }, [container, navigator, isAppRoute]);
+  }, [container, navigator, routes]);
 
   if (confirmation === null) return null;
   return (
