@@ -99,6 +99,7 @@ export function AppLinks({ navigator, routes }: AppLinksProps) {
       container.listen(tenantControllerProvider, retry),
       container.listen(authControllerProvider, retry),
     ];
+    // Social sign-in return links, once they exist, are to be told apart here, before parsing.
     bridge.setLinkHandler((link) => intake.receive(link));
 
     openingLinkOf(bridge)
