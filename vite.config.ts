@@ -7,7 +7,12 @@ const DEMO_API_PORT = process.env.DEMO_API_PORT ?? '8787';
 const appEnv = process.env.APP_ENV ?? 'development';
 const apiBaseUrl = process.env.API_BASE_URL ?? `http://127.0.0.1:${DEMO_API_PORT}/api/mobile/v1`;
 const buildNumber = process.env.BUILD_NUMBER ?? '1';
-const brandWebDomain = process.env.BRAND_WEB_DOMAIN ?? 'velmora.app';
+// The brand's web domain: its https links (and its pharmacies' subdomains) are app links. A
+// development build is served at 127.0.0.1, so there the page's own address is a brand link
+// ("http://127.0.0.1:<port>/p/<slug>/products/<product>" opens that product).
+const brandWebDomain =
+  process.env.BRAND_WEB_DOMAIN ??
+  (appEnv.trim().toLowerCase() === 'development' ? '127.0.0.1' : 'velmora.app');
 const tunnelDomain = process.env.TUNNEL_DOMAIN ?? 'trycloudflare.com';
 
 export default defineConfig(({ mode }) => ({

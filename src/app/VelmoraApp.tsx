@@ -8,6 +8,7 @@ import { tenantControllerProvider } from '../features/tenant/controllers/TenantC
 import { appRouterProvider } from './router/appRouterProvider';
 import type { AppNavigator } from '../core/navigation/AppNavigator';
 import { NavigationProvider } from '../core/navigation/navigation';
+import { AppLinksHost } from '../core/deep_link/AppLinksHost';
 
 declare global {
   interface Window {
@@ -51,6 +52,7 @@ export function VelmoraApp() {
         <FeatureFlagsProvider features={bootstrap?.features ?? null}>
           <NavigationProvider navigator={appRouter.navigator}>
             <RouterProvider router={appRouter.router} />
+            <AppLinksHost navigator={appRouter.navigator} routes={appRouter.routes} />
           </NavigationProvider>
         </FeatureFlagsProvider>
       </AppLocalizationsProvider>

@@ -55,7 +55,10 @@ export const routeTable: readonly AppRouteDef[] = [
     screenName: 'QrScannerScreen',
     frame: none,
     gated: false,
-    screen: placeholder('QrScannerScreen'),
+    screen: screen(
+      () => import('../../features/qr_onboarding/screens/QrScannerScreen'),
+      (m) => <m.QrScannerScreen />,
+    ),
   },
   {
     path: '/pharmacy/:slug',

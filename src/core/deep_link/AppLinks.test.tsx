@@ -1,0 +1,154 @@
+import { act, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AuthState } from '../../features/auth/models/AuthState';
+import { Customer } from '../../features/auth/models/Customer';
+import { tenantControllerProvider } from '../../features/tenant/controllers/TenantController';
+import { FakeHostChannel } from '../../platform/hostChannel/FakeHostChannel';
+import { hostChannelNames } from '../../platform/hostChannel/HostChannel';
+import { linksHostChannelProvider } from '../../platform/hostChannel/hostChannelProviders';
+import {
+  appWorld,
+  bootstrapJson,
+  bootstrapPath,
+  cachedBootstrapEntry,
+  envelope,
+  type AppWorldOptions,
+} from '../../testing/appTestKit';
+import { overrideWithValue } from '../providers';
+import { buildSettings } from '../config/buildSettings';
+import { splashWaitMs } from '../../app/router/SplashStep';
+import { switchConfirmTexts } from './PharmacySwitchConfirmDialog';
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+const timeout = { timeout: splashWaitMs + 3000 };
+const brandLink = (path: string) => `https://${buildSettings.brandWebDomain}${path}`;
+
+/** The app with a links host that was opened at `openingLink` (none unless given). */
+function linkWorld(openingLink: string | null, options: AppWorldOptions = {}) {
+  const channel = new FakeHostChannel(hostChannelNames.links).answer(
+    'takeInitialAppLink',
+    openingLink,
+  );
+  const world = appWorld({
+    ...options,
+    overrides: [overrideWithValue(linksHostChannelProvider, channel), ...(options.overrides ?? [])],
+  });
+  world.api.answer(
+    bootstrapPath('al-shifa'),
+    envelope(bootstrapJson('al-shifa', [{ id: 1, is_main: true }])),
+  );
+  world.api.answer(
+    bootstrapPath('nour'),
+    envelope(bootstrapJson('nour', [{ id: 2, is_main: true }])),
+  );
+  return { ...world, channel };
+}
+
+const entriesOf = (world: ReturnType<typeof linkWorld>) => world.navigator().entries;
+
+describe('the link that opened the app', () => {
+  it('selects its pharmacy after start-up and opens the product above the first screen', async () => {
+    const world = linkWorld('pharmacyapp://p/al-shifa/products/Panadol-Extra');
+    world.renderApp();
+    await waitFor(
+      () => expect(entriesOf(world)).toEqual(['/discovery', '/products/Panadol-Extra']),
+      timeout,
+    );
+    expect(world.container.read(tenantControllerProvider).currentSlug).toBe('al-shifa');
+    expect(world.channel.calls).toEqual([{ method: 'takeInitialAppLink', args: undefined }]);
+  });
+
+  it('is carried out instead of the address it came as, when that is a brand link', async () => {
+    const world = linkWorld(brandLink('/p/al-shifa/categories/vitamins'), {
+      launchLocation: '/p/al-shifa/categories/vitamins',
+      stored: { selected_pharmacy_slug: 'nour', ...cachedBootstrapEntry('nour') },
+    });
+    world.renderApp();
+    await waitFor(() => expect(entriesOf(world)).toEqual(['/', '/categories/vitamins']), timeout);
+    expect(world.container.read(tenantControllerProvider).currentSlug).toBe('al-shifa');
+    expect(screen.queryByTestId('router-error-page')).not.toBeInTheDocument();
+  });
+
+  it('leaves an address in the bare form to the router, switching nothing', async () => {
+    const world = linkWorld(brandLink('/no/such/page'), {
+      launchLocation: '/no/such/page',
+      stored: { selected_pharmacy_slug: 'nour', ...cachedBootstrapEntry('nour') },
+    });
+    world.renderApp();
+    expect(await screen.findByTestId('router-error-page', undefined, timeout)).toBeInTheDocument();
+    expect(world.api.count(bootstrapPath('no'))).toBe(0);
+    expect(world.container.read(tenantControllerProvider).currentSlug).toBe('nour');
+  });
+});
+
+describe('links that arrive while the app runs', () => {
+  async function runningOn(slug: string, signedIn: boolean) {
+    const world = linkWorld(null, {
+      stored: { selected_pharmacy_slug: slug, ...cachedBootstrapEntry(slug) },
+    });
+    world.renderApp();
+    await waitFor(() => expect(entriesOf(world)).toEqual(['/']), timeout);
+    if (signedIn) {
+      act(() => {
+        world.auth.state = new AuthState({
+          isAuthenticated: true,
+          currentUser: new Customer({ id: 9 }),
+        });
+      });
+    }
+    return world;
+  }
+
+  it('opens a link of the current pharmacy at once, and the newest of two', async () => {
+    const world = await runningOn('nour', true);
+    await act(async () => {
+      await world.channel.deliver('onAppLink', 'pharmacyapp://p/nour/orders/5');
+      await world.channel.deliver('onAppLink', 'pharmacyapp://p/nour/prescriptions/1');
+    });
+    await waitFor(() => expect(entriesOf(world)).toEqual(['/', '/prescriptions']));
+  });
+
+  it('asks a signed-in customer before moving to another pharmacy; cancelled, nothing changes', async () => {
+    const world = await runningOn('nour', true);
+    const user = userEvent.setup();
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    await act(() => world.channel.deliver('onAppLink', brandLink('/p/al-shifa/products/x')));
+    const dialog = await screen.findByTestId('pharmacy-switch-dialog');
+    expect(within(dialog).getByText(switchConfirmTexts.title)).toBeInTheDocument();
+    expect(dialog).toHaveTextContent('al-shifa');
+    expect(dialog).toHaveTextContent(switchConfirmTexts.signOutFrom('صيدلية nour'));
+
+    await user.click(within(dialog).getByRole('button', { name: switchConfirmTexts.cancel }));
+    await waitFor(() => expect(screen.queryByTestId('pharmacy-switch-dialog')).toBeNull());
+    expect(world.container.read(tenantControllerProvider).currentSlug).toBe('nour');
+    expect(world.auth.state.isAuthenticated).toBe(true);
+    expect(world.api.count(bootstrapPath('al-shifa'))).toBe(0);
+    expect(entriesOf(world)).toEqual(['/']);
+  });
+
+  it('moves a signed-in customer who confirms, and opens the link there', async () => {
+    const world = await runningOn('nour', true);
+    const user = userEvent.setup();
+    await act(() => world.channel.deliver('onAppLink', brandLink('/p/al-shifa/products/x')));
+    const dialog = await screen.findByTestId('pharmacy-switch-dialog');
+    await user.click(within(dialog).getByRole('button', { name: switchConfirmTexts.confirm }));
+    await waitFor(() => expect(entriesOf(world)).toEqual(['/', '/products/x']));
+    expect(world.container.read(tenantControllerProvider).currentSlug).toBe('al-shifa');
+    expect(world.auth.state.isAuthenticated).toBe(false);
+  });
+
+  it('drops a link the parser refuses and a call that carries no text', async () => {
+    const world = await runningOn('nour', false);
+    await act(async () => {
+      await world.channel.deliver('onAppLink', 'https://example.com/p/al-shifa');
+      await world.channel.deliver('onAppLink', 42);
+    });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(entriesOf(world)).toEqual(['/']);
+    expect(world.api.count(bootstrapPath('al-shifa'))).toBe(0);
+  });
+});
