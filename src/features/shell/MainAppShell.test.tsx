@@ -71,7 +71,7 @@ describe('MainAppShell', () => {
       'true',
       'true',
     ]);
-    expect(within(panels[4]).getByTestId('placeholder-screen').dataset.screen).toBe('ProfileTab');
+    expect(within(panels[4]).getByTestId('profile-tab')).toBeTruthy();
   });
 
   it.each([

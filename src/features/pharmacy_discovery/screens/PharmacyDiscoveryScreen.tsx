@@ -25,7 +25,7 @@ import { pharmacyDiscoveryProvider } from '../controllers/PharmacyDiscoveryNotif
 import type { PharmacyDiscoveryState } from '../models/PharmacyDiscoveryState';
 import { DiscoveryFilterSheetModal } from '../widgets/DiscoveryFilterSheet';
 import { PharmacyCard } from '../widgets/PharmacyCard';
-import { PullToRefresh } from '../widgets/PullToRefresh';
+import { PullToRefresh } from '../../../core/widgets/PullToRefresh';
 
 /** A next page is asked for when the list is scrolled this close to its end. */
 export const loadMoreThreshold = 200;
