@@ -12,13 +12,21 @@ export interface ActionOutcome {
 const green = '#16A34A';
 const red = '#DC2626';
 
-/** A snack bar that reports one action's outcome for four seconds. */
+/** The shell's bottom bar is this tall; a snack bar on a screen above it floats over it. */
+const bottomBarHeight = 64;
+
+/**
+ * A snack bar that reports one action's outcome for four seconds. On a screen with the
+ * shell's bottom bar (`aboveBottomBar`) it floats above the bar instead of over it.
+ */
 export function ActionSnackbar({
   outcome,
   onClose,
+  aboveBottomBar = false,
 }: {
   outcome: ActionOutcome | undefined;
   onClose: () => void;
+  aboveBottomBar?: boolean;
 }) {
   return (
     <Snackbar
@@ -26,6 +34,11 @@ export function ActionSnackbar({
       open={outcome !== undefined}
       message={outcome?.message}
       autoHideDuration={4000}
+      sx={
+        aboveBottomBar
+          ? { bottom: { xs: bottomBarHeight + 16, sm: bottomBarHeight + 24 } }
+          : undefined
+      }
       onClose={(_event, reason) => {
         if (reason !== 'clickaway') onClose();
       }}

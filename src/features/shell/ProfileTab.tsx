@@ -36,7 +36,7 @@ export function ProfileTab() {
       <PharmacyBranchCard />
       {/* Always mounted: the outcome of a deletion is shown after the customer is gone. */}
       <AccountSection />
-      <ActionSnackbar outcome={outcome} onClose={close} />
+      <ActionSnackbar outcome={outcome} onClose={close} aboveBottomBar />
     </Stack>
   );
 }

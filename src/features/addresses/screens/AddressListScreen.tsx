@@ -150,7 +150,7 @@ export function AddressListScreen() {
           onClose={() => setSheet(undefined)}
         />
       )}
-      <ActionSnackbar outcome={outcome} onClose={close} />
+      <ActionSnackbar outcome={outcome} onClose={close} aboveBottomBar />
     </Box>
   );
 }

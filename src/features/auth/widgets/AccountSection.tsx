@@ -128,7 +128,7 @@ export function AccountSection() {
         </DialogActions>
       </Dialog>
 
-      <ActionSnackbar outcome={outcome} onClose={close} />
+      <ActionSnackbar outcome={outcome} onClose={close} aboveBottomBar />
     </Stack>
   );
 }

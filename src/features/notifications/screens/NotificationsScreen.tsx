@@ -1,10 +1,11 @@
 import DoneAllRounded from '@mui/icons-material/DoneAllRounded';
 import NotificationsNoneRounded from '@mui/icons-material/NotificationsNoneRounded';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
+import IconButton from '@mui/material/IconButton';
 import Stack from '@mui/material/Stack';
 import { useTheme } from '@mui/material/styles';
+import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useNavigator } from '../../../core/navigation/navigation';
 import { useRead, useWatch } from '../../../core/providers';
@@ -67,14 +68,16 @@ export function NotificationsScreen() {
         onBack={back}
         actions={
           signedIn && list.length > 0 ? (
-            <Button
-              color="inherit"
-              startIcon={<DoneAllRounded />}
-              onClick={() => void markAll()}
-              sx={{ flexShrink: 0, whiteSpace: 'nowrap', '& .MuiButton-startIcon': { ml: 0.5 } }}
-            >
-              {notificationsTexts.markAll}
-            </Button>
+            // An icon, so the title keeps its whole width on a phone.
+            <Tooltip title={notificationsTexts.markAll}>
+              <IconButton
+                color="inherit"
+                aria-label={notificationsTexts.markAll}
+                onClick={() => void markAll()}
+              >
+                <DoneAllRounded />
+              </IconButton>
+            </Tooltip>
           ) : undefined
         }
       />
@@ -107,7 +110,7 @@ export function NotificationsScreen() {
           <AuthenticationRequiredState.notifications />
         </Box>
       )}
-      <ActionSnackbar outcome={outcome} onClose={close} />
+      <ActionSnackbar outcome={outcome} onClose={close} aboveBottomBar />
     </Box>
   );
 }

@@ -14,7 +14,7 @@ import {
 } from '../../profile/controllers/CommunicationPreferenceController';
 import type { CommunicationPreferences } from '../../profile/models/CommunicationPreferences';
 
-interface SwitchSpec {
+interface PreferenceSwitch {
   icon: ReactNode;
   title: string;
   subtitle: string;
@@ -22,7 +22,7 @@ interface SwitchSpec {
   toggle: (c: CommunicationPreferenceController, value: boolean) => Promise<boolean>;
 }
 
-const switches: readonly SwitchSpec[] = [
+const switches: readonly PreferenceSwitch[] = [
   {
     icon: <ChatOutlined />,
     title: 'إشعارات وتحديثات الواتساب',
@@ -60,9 +60,9 @@ export function CommunicationSwitchesCard({ onOutcome }: CommunicationSwitchesCa
   const controller = useRead(communicationPreferenceControllerProvider.notifier);
   const busy = state.isLoading || state.isUpdating;
 
-  const change = async (spec: SwitchSpec, value: boolean) => {
+  const change = async (item: PreferenceSwitch, value: boolean) => {
     const before = controller.state;
-    const accepted = await spec.toggle(controller, value);
+    const accepted = await item.toggle(controller, value);
     const after = controller.state;
     if (after === before) return;
     if (accepted && after.successMessage !== undefined) onOutcome(after.successMessage, true);
@@ -72,14 +72,14 @@ export function CommunicationSwitchesCard({ onOutcome }: CommunicationSwitchesCa
   return (
     <AppCard padding={0}>
       <Box data-testid="communication-switches" aria-busy={busy || undefined}>
-        {switches.map((spec, index) => (
-          <Box key={spec.title}>
+        {switches.map((item, index) => (
+          <Box key={item.title}>
             {index > 0 && <Divider />}
             <SwitchRow
-              spec={spec}
-              checked={spec.value(state.preferences)}
+              item={item}
+              checked={item.value(state.preferences)}
               disabled={busy}
-              onChange={(value) => void change(spec, value)}
+              onChange={(value) => void change(item, value)}
             />
           </Box>
         ))}
@@ -89,12 +89,12 @@ export function CommunicationSwitchesCard({ onOutcome }: CommunicationSwitchesCa
 }
 
 function SwitchRow({
-  spec,
+  item,
   checked,
   disabled,
   onChange,
 }: {
-  spec: SwitchSpec;
+  item: PreferenceSwitch;
   checked: boolean;
   disabled: boolean;
   onChange: (value: boolean) => void;
@@ -103,13 +103,13 @@ function SwitchRow({
   const subtitleId = useId();
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1.25 }}>
-      <Box sx={{ display: 'flex', color: 'primary.main', flexShrink: 0 }}>{spec.icon}</Box>
+      <Box sx={{ display: 'flex', color: 'primary.main', flexShrink: 0 }}>{item.icon}</Box>
       <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.25 }}>
         <Typography id={titleId} variant="titleSmall" component="span" sx={{ fontWeight: 600 }}>
-          {spec.title}
+          {item.title}
         </Typography>
         <Typography id={subtitleId} variant="bodySmall" component="span">
-          {spec.subtitle}
+          {item.subtitle}
         </Typography>
       </Box>
       <Switch
