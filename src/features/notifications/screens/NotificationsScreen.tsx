@@ -9,6 +9,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useNavigator } from '../../../core/navigation/navigation';
 import { useRead, useWatch } from '../../../core/providers';
+import { pathSegmentOrNull } from '../../../core/utils/pathSegment';
 import { ActionSnackbar, useActionOutcome } from '../../../core/widgets/ActionSnackbar';
 import { AppLoader } from '../../../core/widgets/AppLoader';
 import { AppTopBar } from '../../../core/widgets/AppTopBar';
@@ -54,7 +55,8 @@ export function NotificationsScreen() {
   const open = (item: NotificationItem) => {
     void controller.markAsRead(item.id);
     const orderId = item.orderId;
-    if (orderId !== undefined) void navigator.push(`/orders/${orderId}`);
+    const segment = orderId === undefined ? null : pathSegmentOrNull(String(orderId));
+    if (segment !== null) void navigator.push(`/orders/${segment}`);
   };
 
   return (
