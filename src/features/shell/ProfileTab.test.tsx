@@ -28,6 +28,7 @@ import type {
 import { useWatch } from '../../core/providers';
 import { tenantControllerProvider } from '../tenant/controllers/TenantController';
 import { ProfileTab } from './ProfileTab';
+import { ShellTab, shellTabIndexProvider } from './shellTabIndexProvider';
 
 class FakePreferenceRepository implements ICommunicationPreferenceRepository {
   readonly script = new ScriptedCalls({
@@ -82,6 +83,7 @@ async function open(setUp: (world: AccountWorld) => void = () => undefined) {
     overrides: [overrideWithValue(communicationPreferenceRepositoryProvider, repo)],
   });
   setUp(world);
+  world.container.read(shellTabIndexProvider.notifier).select(ShellTab.profile);
   // The switches' holder loads as it is made; its first answer lands before the tab shows.
   world.container.read(communicationPreferenceControllerProvider.notifier);
   await flush();
@@ -278,4 +280,25 @@ it('keeps a deletion answer from a tab that is gone off the screen', async () =>
   await act(async () => gate.resolve());
   expect(auth.calls).toEqual(['delete:x']);
   expect(screen.queryByText('تم حذف حسابك وبياناتك بنجاح')).toBeNull();
+});
+
+it('is built, and loads the preferences, only once the tab is first shown', async () => {
+  const repo = new FakePreferenceRepository();
+  const world = accountWorld({
+    slug: 'a',
+    signedIn: 7,
+    overrides: [overrideWithValue(communicationPreferenceRepositoryProvider, repo)],
+  });
+  await renderScreen(<WithFlags />, world.container, ['/']);
+  expect(screen.queryByTestId('profile-tab')).toBeNull();
+  expect(repo.script.count('get')).toBe(0);
+  const tabs = world.container.read(shellTabIndexProvider.notifier);
+  await act(async () => {
+    tabs.select(ShellTab.profile);
+    await flush();
+  });
+  expect(screen.getByTestId('profile-tab')).toBeTruthy();
+  expect(repo.script.count('get')).toBe(1);
+  act(() => tabs.select(ShellTab.home));
+  expect(screen.getByTestId('profile-tab')).toBeTruthy();
 });

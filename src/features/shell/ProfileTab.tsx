@@ -1,4 +1,5 @@
 import Stack from '@mui/material/Stack';
+import { useState } from 'react';
 import { useWatch } from '../../core/providers';
 import { ActionSnackbar, useActionOutcome } from '../../core/widgets/ActionSnackbar';
 import { authControllerProvider } from '../auth/controllers/AuthController';
@@ -8,6 +9,7 @@ import { ProfileEntriesCard, ProfileUpdatesCard } from './profile/ProfileEntries
 import { ProfileHeaderCard } from './profile/ProfileHeaderCard';
 import { ProfileSectionTitle } from './profile/ProfileListRow';
 import { PharmacyBranchCard } from './profile/PharmacyBranchCard';
+import { clampTab, ShellTab, shellTabIndexProvider } from './shellTabIndexProvider';
 
 /**
  * The fifth tab: the customer's account hub. Who is signed in (or the invitation to sign in),
@@ -16,6 +18,16 @@ import { PharmacyBranchCard } from './profile/PharmacyBranchCard';
  * It holds no state of its own beyond the outcome of the last switch change.
  */
 export function ProfileTab() {
+  // Built the first time the tab is shown and kept from then on: opening the shell on another
+  // tab pays nothing for it, and the switches' holder (which loads the customer's preferences)
+  // comes into being only once the customer opens the tab.
+  const shown = clampTab(useWatch(shellTabIndexProvider)) === ShellTab.profile;
+  const [opened, setOpened] = useState(shown);
+  if (shown && !opened) setOpened(true);
+  return opened ? <ProfileTabBody /> : null;
+}
+
+function ProfileTabBody() {
   const auth = useWatch(authControllerProvider);
   const signedIn = auth.isAuthenticated;
   const { outcome, report, close } = useActionOutcome();
