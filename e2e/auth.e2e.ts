@@ -32,7 +32,7 @@ async function recorded(request: APIRequestContext, path: string): Promise<Recor
 
 async function openProfile(page: Page): Promise<void> {
   await page.getByTestId('shell-bottom-bar').getByText('حسابي').click();
-  await expect(page.getByTestId('account-section')).toBeVisible();
+  await expect(page.getByTestId('profile-tab')).toBeVisible();
 }
 
 async function signIn(page: Page, withPassword: string): Promise<void> {
@@ -91,7 +91,10 @@ test('register, sign out, sign in, stay signed in, expire, guest, delete', async
   expect(logout.headers.authorization).toMatch(/^Bearer .+/);
 
   // Sign in: a wrong password shows the message and the field error, the right one signs in.
-  await page.getByTestId('account-section').getByRole('button', { name: 'تسجيل الدخول' }).click();
+  await page
+    .getByTestId('profile-guest-card')
+    .getByRole('button', { name: 'تسجيل الدخول' })
+    .click();
   await expect(page.getByTestId('login-screen')).toBeVisible();
   await signIn(page, 'Wrong#999');
   await expect(page.getByTestId('auth-error-box')).toHaveText(
@@ -116,7 +119,10 @@ test('register, sign out, sign in, stay signed in, expire, guest, delete', async
   await expect(page.getByTestId('main-app-shell')).toBeVisible();
   await openProfile(page);
   await expect(page.getByText('تتصفح الآن كزائر')).toBeVisible();
-  await page.getByTestId('account-section').getByRole('button', { name: 'تسجيل الدخول' }).click();
+  await page
+    .getByTestId('profile-guest-card')
+    .getByRole('button', { name: 'تسجيل الدخول' })
+    .click();
   await expect(page.getByTestId('auth-error-box')).toHaveText(
     'انتهت جلسة تسجيل الدخول، يرجى تسجيل الدخول مجدداً للمتابعة بأمان.',
   );
@@ -139,7 +145,10 @@ test('register, sign out, sign in, stay signed in, expire, guest, delete', async
 
   // Delete the account: a wrong password is refused, the right one deletes it.
   await openProfile(page);
-  await page.getByTestId('account-section').getByRole('button', { name: 'تسجيل الدخول' }).click();
+  await page
+    .getByTestId('profile-guest-card')
+    .getByRole('button', { name: 'تسجيل الدخول' })
+    .click();
   await signIn(page, password);
   await expect(page.getByTestId('main-app-shell')).toBeVisible();
   await openProfile(page);
@@ -150,7 +159,7 @@ test('register, sign out, sign in, stay signed in, expire, guest, delete', async
   await expect(page.getByTestId('account-name')).toHaveText('ريم فؤاد');
 
   await page.getByRole('button', { name: 'حذف الحساب' }).click();
-  await page.getByRole('dialog').getByLabel('كلمة المرور').fill(`  ${password}  `);
+  await page.getByRole('dialog').getByLabel('كلمة المرور').fill(password);
   await page.getByRole('button', { name: 'تأكيد الحذف النهائي' }).click();
   await expect(page.getByText('تم حذف حسابك وبياناتك بنجاح')).toBeVisible();
   await expect(page.getByText('تتصفح الآن كزائر')).toBeVisible();

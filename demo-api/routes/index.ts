@@ -3,6 +3,7 @@ import { authFeature } from './auth';
 import { directoryFeature } from './directory';
 import { remindersFeature } from './reminders';
 import { prescriptionsFeature } from './prescriptions';
+import { profileFeature } from './profile';
 import { tenantFeature } from './tenant';
 
 /**
@@ -15,4 +16,5 @@ export const features: DemoFeature[] = [
   authFeature,
   remindersFeature,
   prescriptionsFeature,
+  profileFeature,
 ];

@@ -201,7 +201,10 @@ export const routeTable: readonly AppRouteDef[] = [
     screenName: 'AddressListScreen',
     frame: scaffold(4),
     gated: true,
-    screen: placeholder('AddressListScreen'),
+    screen: screen(
+      () => import('../../features/addresses/screens/AddressListScreen'),
+      (m) => <m.AddressListScreen />,
+    ),
   },
   {
     path: '/prescriptions',
@@ -248,7 +251,10 @@ export const routeTable: readonly AppRouteDef[] = [
     screenName: 'NotificationsScreen',
     frame: scaffold(4),
     gated: false,
-    screen: placeholder('NotificationsScreen'),
+    screen: screen(
+      () => import('../../features/notifications/screens/NotificationsScreen'),
+      (m) => <m.NotificationsScreen />,
+    ),
   },
   {
     path: '/updates',

@@ -55,6 +55,34 @@ export class ApiEndpoints {
     return ApiEndpoints.tenantPath(slug, 'auth/social/exchange');
   }
 
+  static notifications(slug: string): string {
+    return ApiEndpoints.tenantPath(slug, 'profile/notifications');
+  }
+
+  /** The server's notification id goes in as one encoded segment (see `pathSegment`). */
+  static notificationRead(slug: string, notificationId: string): string {
+    return ApiEndpoints.tenantPath(
+      slug,
+      `profile/notifications/${pathSegment(notificationId)}/read`,
+    );
+  }
+
+  static notificationsReadAll(slug: string): string {
+    return ApiEndpoints.tenantPath(slug, 'profile/notifications/read-all');
+  }
+
+  static addresses(slug: string): string {
+    return ApiEndpoints.tenantPath(slug, 'profile/addresses');
+  }
+
+  static address(slug: string, id: number): string {
+    return ApiEndpoints.tenantPath(slug, `profile/addresses/${id}`);
+  }
+
+  static addressDefault(slug: string, id: number): string {
+    return ApiEndpoints.tenantPath(slug, `profile/addresses/${id}/default`);
+  }
+
   static communicationPreferences(slug: string): string {
     return ApiEndpoints.tenantPath(slug, 'profile/communication-preferences');
   }

@@ -66,7 +66,7 @@ describe('MainAppShell', () => {
   });
 
   it('keeps every tab mounted, only the shown one visible', async () => {
-    await openShell('/search');
+    const { setTab } = await openShell('/search');
     const panels = [0, 1, 2, 3, 4].map((i) => screen.getByTestId(`shell-tab-panel-${i}`));
     expect(panels.map((p) => p.getAttribute('aria-hidden'))).toEqual([
       'true',
@@ -75,7 +75,12 @@ describe('MainAppShell', () => {
       'true',
       'true',
     ]);
-    expect(within(panels[4]).getByTestId('placeholder-screen').dataset.screen).toBe('ProfileTab');
+    // The account tab is built when first shown, then kept like the others.
+    expect(within(panels[4]).queryByTestId('profile-tab')).toBeNull();
+    await setTab(4);
+    await setTab(1);
+    expect(within(panels[4]).getByTestId('profile-tab')).toBeTruthy();
+    expect(panels[4].getAttribute('aria-hidden')).toBe('true');
   });
 
   it.each([

@@ -308,7 +308,7 @@ describe('account exits', () => {
     expect(world.keyValue.getString('cached_user_data')).toBeNull();
   });
 
-  it('sends the sign-out while the token is still stored and the deletion password trimmed', async () => {
+  it('sends the sign-out while the token is still stored and the deletion password as typed', async () => {
     const world = await signedIn();
     const seen: Array<string | undefined> = [];
     world.repo.onCall = () => {
@@ -319,7 +319,7 @@ describe('account exits', () => {
     await other.auth.deleteAccount('  secret  ');
     expect(seen).toEqual(['t-login']);
     expect(other.repo.calls).toEqual([
-      { op: 'deleteAccount', slug: 'a', body: { password: 'secret' } },
+      { op: 'deleteAccount', slug: 'a', body: { password: '  secret  ' } },
     ]);
   });
 

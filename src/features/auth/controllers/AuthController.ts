@@ -420,7 +420,8 @@ export class AuthController extends StateNotifier<AuthState> {
       }
       if (!this._sameTeardownContext(slug, g)) return false;
       try {
-        const answer = await this.deps.repository.deleteAccount(slug, password.trim());
+        // Sent as typed, like the sign-in password: blanks may be part of it.
+        const answer = await this.deps.repository.deleteAccount(slug, password);
         if (!this._sameTeardownContext(slug, g)) return false;
         if (!answer.success) {
           throw new AppError({ message: answer.message, kind: AppErrorKind.unknown });
