@@ -233,13 +233,13 @@ test.describe('damaged or unusable stores', () => {
     await expect(page.getByTestId('main-app-shell')).toBeVisible();
     await page.getByTestId('shell-bottom-bar').getByText('حسابي').click();
     await expect(page.getByTestId('account-name')).toHaveText('سارة محمود');
-    await page.screenshot({ path: 'test-results/hardening-no-indexeddb.png' });
+    await page.screenshot({ path: 'test-results/shots/hardening-no-indexeddb.png' });
     const logins = await recorded(request, '/al-shifa/auth/login');
     expect(logins).toHaveLength(1);
 
     // The token was kept for this run only: the next start has no session to restore.
     await page.goto('/profile');
-    await expect(page.getByTestId('account-section')).toBeVisible();
+    await expect(page.getByTestId('profile-guest-card')).toBeVisible();
     await expect(page.getByText('تتصفح الآن كزائر')).toBeVisible();
     expect(await recorded(request, '/al-shifa/auth/me')).toEqual([]);
   });
