@@ -15,6 +15,8 @@ import { SecureStorageService } from './core/storage/SecureStorageService';
 import { WebCryptoEncryptedStore } from './platform/encryptedStore/WebCryptoEncryptedStore';
 import { LocalStorageKeyValueStore } from './platform/keyValueStore/LocalStorageKeyValueStore';
 import { browserPushMessaging } from './platform/push/pushMessagingProvider';
+import { removeBootSplash } from './features/tenant/screens/SplashScreenHandover';
+import './core/theme/appFonts';
 
 /** The test build serves extra pages under "/__test__/<name>" instead of the app. */
 async function testPage(): Promise<ComponentType | null> {
@@ -32,6 +34,7 @@ async function testPage(): Promise<ComponentType | null> {
 async function main(): Promise<void> {
   const Page = await testPage();
   if (Page) {
+    removeBootSplash();
     createRoot(document.getElementById('root')!).render(
       <StrictMode>
         <Page />
@@ -62,4 +65,9 @@ async function main(): Promise<void> {
   );
 }
 
-void main();
+// The splash index.html painted stays until the app's own splash takes over from it; a start-up
+// that stops shows nothing of the app instead.
+main().catch((error: unknown) => {
+  removeBootSplash();
+  throw error;
+});

@@ -3,6 +3,7 @@ import { useTheme } from '@mui/material/styles';
 import { render, screen } from '@testing-library/react';
 import { BrandingConfig } from '../../features/tenant/models/BrandingConfig';
 import { AppThemeProvider } from './AppThemeProvider';
+import { DynamicTheme } from './DynamicTheme';
 
 function Probe() {
   const theme = useTheme();
@@ -53,5 +54,23 @@ describe('AppThemeProvider', () => {
       </AppThemeProvider>,
     );
     expect(screen.getByTestId('probe')).toHaveTextContent('#7C3AED dark 20');
+  });
+
+  it('builds the dark theme only once it is shown', () => {
+    const build = vi.spyOn(DynamicTheme, 'createTheme');
+    const branding = BrandingConfig.fromJson({ primary_color: '#0f766e' });
+    const { rerender } = render(
+      <AppThemeProvider branding={branding} manageDocument={false}>
+        <Probe />
+      </AppThemeProvider>,
+    );
+    expect(build.mock.calls.map(([input]) => input?.dark)).toEqual([false]);
+    rerender(
+      <AppThemeProvider branding={branding} mode="dark" manageDocument={false}>
+        <Probe />
+      </AppThemeProvider>,
+    );
+    expect(build.mock.calls.map(([input]) => input?.dark)).toEqual([false, true]);
+    build.mockRestore();
   });
 });

@@ -2,10 +2,7 @@ import { CacheProvider } from '@emotion/react';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider, type Theme } from '@mui/material/styles';
 import { useEffect, useMemo, type ReactNode } from 'react';
-import '@fontsource/cairo/400.css';
-import '@fontsource/cairo/500.css';
-import '@fontsource/cairo/600.css';
-import '@fontsource/cairo/700.css';
+import './appFonts';
 import type { BrandingConfig } from '../../features/tenant/models/BrandingConfig';
 import { DynamicTheme } from './DynamicTheme';
 import { rtlCache } from './rtlCache';
@@ -20,18 +17,25 @@ export interface AppThemeProviderProps {
   children: ReactNode;
 }
 
-/** The light and dark themes of a branding, built once per branding. */
+/**
+ * The light and dark themes of a branding, built once per branding; the dark one only when it
+ * is first asked for (the app never shows it).
+ */
 export function useBrandingThemes(branding: BrandingConfig | null | undefined): {
-  light: Theme;
-  dark: Theme;
+  readonly light: Theme;
+  readonly dark: Theme;
 } {
-  return useMemo(
-    () => ({
-      light: DynamicTheme.fromBranding(branding, false),
-      dark: DynamicTheme.fromBranding(branding, true),
-    }),
-    [branding],
-  );
+  return useMemo(() => {
+    const light = DynamicTheme.fromBranding(branding, false);
+    let dark: Theme | undefined;
+    return {
+      light,
+      get dark() {
+        dark ??= DynamicTheme.fromBranding(branding, true);
+        return dark;
+      },
+    };
+  }, [branding]);
 }
 
 /**
