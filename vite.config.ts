@@ -83,7 +83,15 @@ function contentSecurityPolicyMeta(): Plugin {
         });
         const meta = `<meta http-equiv="Content-Security-Policy" content="${policy}" />`;
         // Right after the character set, which must stay the page's first declaration.
-        return html.replace(/(<meta charset="[^"]*"\s*\/?>)/i, `$1\n    ${meta}`);
+        const page = html.replace(/(<meta charset="[^"]*"\s*\/?>)/i, `$1\n    ${meta}`);
+        // The page paints its splash without any script, so the app's code need not come
+        // before the splash's stylesheet and fonts.
+        return serving
+          ? page
+          : page.replace(
+              /<script type="module" crossorigin src=/,
+              '<script type="module" fetchpriority="low" crossorigin src=',
+            );
       },
     },
   };

@@ -17,6 +17,7 @@
 import { spawn, execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
+import { cpus, loadavg } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { decode } from '@jridgewell/sourcemap-codec';
@@ -141,6 +142,29 @@ function packagesOf(assetPath) {
     .sort((a, b) => b.gzip - a.gzip);
 }
 
+/** `packagesOf` summed over several built scripts. */
+function packagesOfAll(assetPaths) {
+  const total = new Map();
+  for (const path of assetPaths) {
+    for (const { name, gzip } of packagesOf(path)) total.set(name, (total.get(name) ?? 0) + gzip);
+  }
+  return [...total].map(([name, gzip]) => ({ name, gzip })).sort((a, b) => b.gzip - a.gzip);
+}
+
+function packageLines(packages) {
+  const small = packages.filter((p) => p.gzip < 512);
+  return [
+    ...packages
+      .filter((p) => p.gzip >= 512)
+      .map((p) => `    ${p.name.padEnd(28)} ${kb(p.gzip).padStart(9)}`),
+    ...(small.length > 0
+      ? [
+          `    (${small.length} more under 0.5 kB each: ${kb(small.reduce((t, p) => t + p.gzip, 0))})`,
+        ]
+      : []),
+  ];
+}
+
 // ---- one load, read from the page's timeline ------------------------------------------------
 
 const phone = {
@@ -240,6 +264,35 @@ async function firstVisit(browser, appOrigin) {
       beforePaint: scriptsBefore(seen, seen.fcp ?? 0, appOrigin),
       beforeInteractive: scriptsBefore(seen, interactive, appOrigin),
       after: longestAfter(seen, firstScreen),
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * Which scripts the page compiled or ran on its main thread before its first paint, from the
+ * browser's own trace of one first visit (the trace records; nothing runs in the page).
+ */
+async function scriptsBeforeFirstPaint(browser, appOrigin) {
+  const context = await browser.newContext(phone);
+  try {
+    const page = await throttled(context);
+    await browser.startTracing(page, { categories: ['devtools.timeline', 'v8', 'loading'] });
+    await page.goto(`${appOrigin}/`);
+    await until(page, (s) => s.marks[marks.firstScreenFrame] !== undefined, 'the first screen');
+    const events = JSON.parse((await browser.stopTracing()).toString('utf8')).traceEvents;
+    const paint = events.find((e) => e.name === 'firstContentfulPaint');
+    if (!paint) throw new Error('the trace holds no first contentful paint');
+    const scriptRuns = events
+      .filter((e) => ['v8.compileModule', 'v8.compile', 'EvaluateScript'].includes(e.name))
+      .map((e) => ({ url: e.args?.data?.url ?? e.args?.fileName ?? '', ts: e.ts }))
+      .filter((e) => e.url.startsWith(appOrigin));
+    const before = [...new Set(scriptRuns.filter((e) => e.ts < paint.ts).map((e) => e.url))];
+    const firstRun = Math.min(...scriptRuns.map((e) => e.ts));
+    return {
+      before: before.map((url) => ({ url })),
+      firstScriptAfterPaintMs: (firstRun - paint.ts) / 1000,
     };
   } finally {
     await context.close();
@@ -377,6 +430,7 @@ try {
 
   const visits = [];
   for (let i = 0; i < loads; i++) visits.push(await firstVisit(browser, appOrigin));
+  const firstPaintScripts = await scriptsBeforeFirstPaint(browser, appOrigin);
   const restarted = await restarts(browser, appOrigin, apiBase);
   await browser.close();
   browser = undefined;
@@ -389,10 +443,17 @@ try {
     Math.floor((scores.length - 1) / 2)
   ];
 
-  const beforePaint = visits.map((v) => sumGzip(v.beforePaint, appOrigin));
+  const loadedBeforePaint = visits.map((v) => sumGzip(v.beforePaint, appOrigin));
+  const ranBeforePaint = sumGzip(firstPaintScripts.before, appOrigin);
   const beforeDirectory = visits.map((v) => sumGzip(v.beforeInteractive, appOrigin));
   const filesBeforeDirectory = median(visits.map((v) => v.beforeInteractive.length));
   const entryPackages = packagesOf(entryPath);
+  const directoryFiles = [
+    ...new Set(
+      visits.flatMap((v) => v.beforeInteractive.map((r) => r.url.slice(appOrigin.length))),
+    ),
+  ];
+  const directoryPackages = packagesOfAll(directoryFiles);
   const entryGzip = gzipSizeOfAsset(entryPath);
   const totalGzip = allScripts.reduce((t, f) => t + gzipSizeOfAsset(`/assets/${f}`), 0);
   const worst = (items) => Math.max(...items.map((x) => x.after.longest));
@@ -400,8 +461,11 @@ try {
   const lines = [
     '',
     `Performance (production build, Chromium as a phone, ${cpuSlowdown}x CPU, medians of ${loads} loads)`,
+    `  Machine: ${cpus().length} cores, load average ${loadavg()
+      .map((l) => l.toFixed(1))
+      .join(' ')} at the end (figures grow with the load)`,
     `  First paint (the splash, from index.html):       ${ms(median(visits.map((v) => v.fcp)))}  (all: ${list(visits.map((v) => v.fcp))})`,
-    `  JS (gzip) loaded before the first paint:         ${kb(median(beforePaint))}`,
+    `  JS (gzip) run before the first paint:            ${kb(ranBeforePaint)}  (the first script ran ${ms(firstPaintScripts.firstScriptAfterPaintMs)} after it; fetched meanwhile at low priority: ${kb(median(loadedBeforePaint))})`,
     `  First visit: load to the directory, shown:       ${ms(median(visits.map((v) => v.firstScreen)))}  (all: ${list(visits.map((v) => v.firstScreen))})`,
     `  First visit: load to the directory, interactive: ${ms(median(visits.map((v) => v.interactive)))}  (all: ${list(visits.map((v) => v.interactive))})`,
     `  JS (gzip) loaded before the directory is interactive: ${kb(median(beforeDirectory))} in ${filesBeforeDirectory} file(s)`,
@@ -412,16 +476,19 @@ try {
       ? `  Lighthouse ${lighthouseMedian.version} mobile performance, first visit: ${lighthouseMedian.score.toFixed(2)} median of ${scores.length} (all: ${scores.map((s) => s.score.toFixed(2)).join(', ')}; median run: FCP ${ms(lighthouseMedian.fcp)}, LCP ${ms(lighthouseMedian.lcp)}, TBT ${ms(lighthouseMedian.tbt)}, SI ${ms(lighthouseMedian.si)}, CLS ${lighthouseMedian.cls?.toFixed(3)})`
       : '  Lighthouse: left out (--no-lighthouse)',
     `  Entry ${entryPath}: ${kb(entryGzip)} gzip (all JS of the app: ${kb(totalGzip)} in ${allScripts.length} files), per package:`,
-    ...entryPackages
-      .filter((p) => p.gzip >= 512)
-      .map((p) => `    ${p.name.padEnd(28)} ${kb(p.gzip).padStart(9)}`),
-    `    (${entryPackages.filter((p) => p.gzip < 512).length} more under 0.5 kB each: ${kb(entryPackages.filter((p) => p.gzip < 512).reduce((t, p) => t + p.gzip, 0))})`,
+    ...packageLines(entryPackages),
+    `  JS before the directory is interactive, per package (${directoryFiles.length} files):`,
+    ...packageLines(directoryPackages),
     '',
   ];
   console.log(lines.join('\n'));
   writeFileSync(
     join(workDir, 'bench.json'),
-    JSON.stringify({ visits, restarted, scores, entryPackages }, null, 2),
+    JSON.stringify(
+      { visits, firstPaintScripts, restarted, scores, entryPackages, directoryPackages },
+      null,
+      2,
+    ),
   );
 } finally {
   await browser?.close();

@@ -17,6 +17,7 @@ import { LocalStorageKeyValueStore } from './platform/keyValueStore/LocalStorage
 import { browserPushMessaging } from './platform/push/pushMessagingProvider';
 import { removeBootSplash } from './features/tenant/screens/SplashScreenHandover';
 import './core/theme/appFonts';
+import { loadAppTheme } from './core/theme/appThemeLoader';
 
 /** The test build serves extra pages under "/__test__/<name>" instead of the app. */
 async function testPage(): Promise<ComponentType | null> {
@@ -43,6 +44,8 @@ async function main(): Promise<void> {
     return;
   }
 
+  // The theme's code is not needed for the splash: it arrives while the steps below run.
+  loadAppTheme().catch(() => undefined);
   await startPushPlatform(browserPushMessaging);
   const preferences = new PreferencesService(LocalStorageKeyValueStore.open());
   const secureStorage = new SecureStorageService(await WebCryptoEncryptedStore.open());

@@ -44,16 +44,18 @@ describe('SplashScreen', () => {
     expect(drawn.innerHTML).toBe(painted.innerHTML);
   });
 
-  it("takes over the page's own splash instead of drawing another", () => {
-    const page = indexPage().getElementById(bootSplashId)!;
-    const painted = document.importNode(page, true);
+  it("keeps the page's own splash on screen instead of drawing another, until it leaves", async () => {
+    const painted = document.importNode(indexPage().getElementById(bootSplashId)!, true);
     document.body.prepend(painted);
-    const { unmount } = render(<SplashScreen />);
-    const splash = screen.getByTestId('splash-screen');
-    expect(splash.firstElementChild).toBe(painted);
-    expect(splash.querySelectorAll('h1')).toHaveLength(1);
-    // Gone with the splash screen, when the first screen takes its place.
-    unmount();
+    const first = render(<SplashScreen />);
+    expect(screen.getAllByTestId('splash-screen')).toEqual([painted]);
+    // A second splash screen taking over from the first in one go keeps the same element.
+    const second = render(<SplashScreen />);
+    first.unmount();
+    await Promise.resolve();
+    expect(painted.isConnected).toBe(true);
+    second.unmount();
+    await Promise.resolve();
     expect(painted.isConnected).toBe(false);
   });
 });

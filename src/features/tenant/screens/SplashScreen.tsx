@@ -1,6 +1,6 @@
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { useTr } from '../../../core/localization/useTr';
-import { adoptBootSplash, hasBootSplash } from './SplashScreenHandover';
+import { hasBootSplash, holdBootSplash } from './SplashScreenHandover';
 
 /** The pharmacy mark on the splash tile (a rounded mortar with a cross). */
 const pharmacyMarkPath =
@@ -9,21 +9,18 @@ const pharmacyMarkPath =
 /**
  * What the customer sees while start-up restores the stored pharmacy and session: the brand
  * tile, the app's name, the tagline and a spinner, centred on white. index.html paints this
- * same markup, styled by rules in that page, before any script runs; where that splash is in
- * the page this screen takes it over (see SplashScreenHandover.ts), else it draws the markup
- * itself. Either way it needs no theme, and a pharmacy's branding committed meanwhile
- * changes nothing on it.
+ * same markup, styled by rules in that page, before any script runs; while that splash is on
+ * the page this screen keeps it there and draws nothing of its own (see
+ * SplashScreenHandover.ts), else it draws the markup itself. Either way it needs no theme, and
+ * a pharmacy's branding committed meanwhile changes nothing on it.
  */
 export function SplashScreen() {
   const tr = useTr();
-  const [takingOver] = useState(hasBootSplash);
-  const host = useRef<HTMLDivElement>(null);
+  const [onPage] = useState(hasBootSplash);
 
-  useLayoutEffect(() => {
-    if (takingOver && host.current) adoptBootSplash(host.current);
-  }, [takingOver]);
+  useLayoutEffect(() => (onPage ? holdBootSplash() : undefined), [onPage]);
 
-  if (takingOver) return <div ref={host} data-testid="splash-screen" />;
+  if (onPage) return null;
   return (
     <div className="splash" data-testid="splash-screen">
       <div className="splash-tile">

@@ -1,47 +1,35 @@
 /**
  * index.html paints the splash itself, before any script has loaded (the element with this
- * id). The app's `SplashScreen` takes that very element into its own place instead of drawing
- * a copy, so nothing on screen changes: no new paint, no other font metrics, the spinner goes
- * on turning (a moved element's animations restart, so they are set back to where the page's
- * were).
+ * id). The app's `SplashScreen` keeps that very element on screen instead of drawing a copy,
+ * so nothing on screen changes when the app takes over: no new paint, no other font metrics,
+ * the spinner goes on turning. The element leaves when the last splash screen does.
  */
 export const bootSplashId = 'boot-splash';
 
-let bootSplash: HTMLElement | null = null;
-/** When the page's spinner started, on the document's timeline. */
-let spinnerStart: CSSNumberish | null = null;
+let holders = 0;
 
-function animationsOf(element: Element): Animation[] {
-  return typeof element.getAnimations === 'function'
-    ? element.getAnimations({ subtree: true })
-    : [];
-}
-
-function pageSplash(): HTMLElement | null {
-  return bootSplash ?? document.getElementById(bootSplashId);
-}
-
-/** Whether the page's splash is there to be taken over. */
+/** Whether the page's splash is still on the page. */
 export function hasBootSplash(): boolean {
-  return pageSplash() !== null;
+  return document.getElementById(bootSplashId) !== null;
 }
 
-/** Moves the page's splash into `host` (an element of the app's splash), in step. */
-export function adoptBootSplash(host: HTMLElement): void {
-  const splash = pageSplash();
-  if (splash === null || splash.parentElement === host) return;
-  if (splash.isConnected) {
-    const started = animationsOf(splash).find((animation) => animation.startTime !== null);
-    if (started) spinnerStart = started.startTime;
-  }
-  bootSplash = splash;
-  host.replaceChildren(splash);
-  if (spinnerStart === null) return;
-  for (const animation of animationsOf(splash)) animation.startTime = spinnerStart;
+/** Keeps the page's splash on screen until every holder has called its release. */
+export function holdBootSplash(): () => void {
+  holders += 1;
+  let released = false;
+  return () => {
+    if (released) return;
+    released = true;
+    holders -= 1;
+    // A splash screen that replaces another in the same commit holds it again before this
+    // runs (still before the frame is drawn), so the splash stays where it is.
+    queueMicrotask(() => {
+      if (holders === 0) removeBootSplash();
+    });
+  };
 }
 
-/** Removes the page's splash where the app shows something else (or nothing) instead. */
+/** Removes the page's splash (also where the app shows something else, or nothing, instead). */
 export function removeBootSplash(): void {
-  pageSplash()?.remove();
-  bootSplash = null;
+  document.getElementById(bootSplashId)?.remove();
 }
