@@ -108,6 +108,8 @@ export default defineConfig(({ mode }) => ({
     // Test-only pages exist only in the end-to-end build.
     __E2E__: JSON.stringify(mode === 'e2e'),
   },
+  // The browsers the app runs in load module preloads themselves: no polyfill in the page's script.
+  build: { modulePreload: { polyfill: false } },
   server: { port: devPort, strictPort: true, host: devHost },
   preview: { port: 4173, strictPort: true, host: '127.0.0.1' },
   test: {

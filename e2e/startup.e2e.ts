@@ -37,11 +37,18 @@ test('a first visit shows the splash and lands on the pharmacy directory', async
 test('the page paints the splash before any script runs, and the app takes it over unchanged', async ({
   page,
 }) => {
-  // Hold the app's code back: what shows meanwhile is the page alone.
+  // Hold the page's script back: what shows meanwhile is the page alone. Then hold the
+  // directory's code, so the splash stays (it leaves only once that code is here).
   let release!: () => void;
   const held = new Promise<void>((resolve) => (release = resolve));
   await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
     await held;
+    await route.continue();
+  });
+  let leave!: () => void;
+  const staying = new Promise<void>((resolve) => (leave = resolve));
+  await page.route(/\/assets\/PharmacyDiscoveryScreen-[^/]*\.js$/, async (route) => {
+    await staying;
     await route.continue();
   });
   // Neither the load event nor DOMContentLoaded comes before the app's code has run.
@@ -66,6 +73,7 @@ test('the page paints the splash before any script runs, and the app takes it ov
   const after = await page.screenshot({ animations: 'disabled' });
   expect(after.equals(before)).toBe(true);
   await page.screenshot({ path: 'test-results/startup/splash.png' });
+  leave();
   await expect(page).toHaveURL(/\/discovery$/);
   await expect(page.locator('#boot-splash')).toHaveCount(0);
 });

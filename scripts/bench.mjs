@@ -1,14 +1,18 @@
 // Measures the performance figures kept in the README, all in Chromium as a phone (390×844,
 // touch) with 4x CPU throttling, over the production build:
-//   - first paint, and the JS (gzip) loaded before it;
-//   - load to the pharmacy directory, interactive, on a first visit, and the JS loaded before;
+//   - first paint, and the JS (gzip) run before it (from the browser's trace of one load);
+//   - load to the pharmacy directory on a first visit, shown and interactive (the last of: the
+//     frame showing it, its first page of pharmacies answered, the end of the last long task),
+//     and the JS (gzip) loaded before it is interactive, also per package;
 //   - load to the home shell with a cached pharmacy (a restart);
-//   - the longest task after the first screen, on the first visit and on a restart;
+//   - the longest task that begins after the frame showing the first screen, on the first visit
+//     and on a restart;
 //   - the entry's size per package (from its source map);
 //   - the Lighthouse mobile performance score of the first visit.
 // Times come from the page's own performance timeline: the paint entries, the marks start-up
 // sets (src/app/bootstrap/startupMarks.ts), resource timings and long-task entries. Nothing
 // is injected into the page to wait for elements; the bench polls that timeline now and then.
+// `--no-lighthouse` leaves Lighthouse out (for quick rounds); the README's figures are full runs.
 //
 // It builds the app, starts the demo API and `vite preview` on free ports, and drives Debian's
 // Chromium (CHROME_PATH, else `chromium` on PATH). Lighthouse is installed on first use into
@@ -251,7 +255,6 @@ async function firstVisit(browser, appOrigin) {
     );
     await sleep(settleMs);
     const seen = await timeline(page);
-    const firstScreen = seen.marks[marks.firstScreen];
     const listAnswered = Math.max(
       ...seen.resources.filter((r) => r.url.includes(directoryRequest)).map((r) => r.end),
     );
@@ -263,7 +266,7 @@ async function firstVisit(browser, appOrigin) {
       interactive,
       beforePaint: scriptsBefore(seen, seen.fcp ?? 0, appOrigin),
       beforeInteractive: scriptsBefore(seen, interactive, appOrigin),
-      after: longestAfter(seen, firstScreen),
+      after: longestAfter(seen, seen.marks[marks.firstScreenFrame]),
     };
   } finally {
     await context.close();
@@ -271,8 +274,8 @@ async function firstVisit(browser, appOrigin) {
 }
 
 /**
- * Which scripts the page compiled or ran on its main thread before its first paint, from the
- * browser's own trace of one first visit (the trace records; nothing runs in the page).
+ * Which scripts the page compiled or ran before its first paint, from the browser's own trace
+ * of one first visit (the trace records; nothing runs in the page).
  */
 async function scriptsBeforeFirstPaint(browser, appOrigin) {
   const context = await browser.newContext(phone);
@@ -282,8 +285,19 @@ async function scriptsBeforeFirstPaint(browser, appOrigin) {
     await page.goto(`${appOrigin}/`);
     await until(page, (s) => s.marks[marks.firstScreenFrame] !== undefined, 'the first screen');
     const events = JSON.parse((await browser.stopTracing()).toString('utf8')).traceEvents;
-    const paint = events.find((e) => e.name === 'firstContentfulPaint');
-    if (!paint) throw new Error('the trace holds no first contentful paint');
+    const contentful = events.find((e) => e.name === 'firstContentfulPaint');
+    if (!contentful) throw new Error('the trace holds no first contentful paint');
+    // The main thread's paint of that frame (the paint entry's time is when it was presented).
+    const navigation = events
+      .filter(
+        (e) =>
+          e.name === 'navigationStart' && e.args?.data?.documentLoaderURL?.startsWith(appOrigin),
+      )
+      .at(-1);
+    const paint =
+      events.find(
+        (e) => e.name === 'Paint' && e.ts >= (navigation?.ts ?? 0) && e.ts <= contentful.ts,
+      ) ?? contentful;
     const scriptRuns = events
       .filter((e) => ['v8.compileModule', 'v8.compile', 'EvaluateScript'].includes(e.name))
       .map((e) => ({ url: e.args?.data?.url ?? e.args?.fileName ?? '', ts: e.ts }))
@@ -325,7 +339,7 @@ async function restarts(browser, appOrigin, apiBase) {
       results.push({
         fcp: seen.fcp,
         shell: seen.marks[marks.firstScreenFrame],
-        after: longestAfter(seen, seen.marks[marks.firstScreen]),
+        after: longestAfter(seen, seen.marks[marks.firstScreenFrame]),
         configRequested: seen.resources.some((r) => r.url.startsWith(apiBase)),
       });
       await page.close();
@@ -398,12 +412,21 @@ mkdirSync(workDir, { recursive: true });
 
 await run(
   'node_modules/.bin/vite',
-  ['build', '--outDir', outDir, '--sourcemap', 'hidden', '--logLevel', 'warn'],
+  ['build', '--outDir', outDir, '--sourcemap', 'hidden', '--manifest', '--logLevel', 'warn'],
   { APP_ENV: 'development', API_BASE_URL: `${apiBase}/api/mobile/v1` },
 );
 const html = readFileSync(join(outDir, 'index.html'), 'utf8');
-const entryPath = html.match(/<script type="module"[^>]*src="([^"]+)"/)?.[1];
-if (!entryPath) throw new Error('no entry script in the built index.html');
+const pageScript = html.match(/<script type="module"[^>]*src="([^"]+)"/)?.[1];
+if (!pageScript) throw new Error('no script in the built index.html');
+// The app's start-up code: src/main.tsx's chunk and every chunk it imports statically.
+const manifest = JSON.parse(readFileSync(join(outDir, '.vite', 'manifest.json'), 'utf8'));
+const startupChunks = [];
+(function collect(key) {
+  const chunk = manifest[key];
+  if (!chunk || startupChunks.includes(`/${chunk.file}`)) return;
+  startupChunks.push(`/${chunk.file}`);
+  for (const imported of chunk.imports ?? []) collect(imported);
+})('src/main.tsx');
 const allScripts = readdirSync(join(outDir, 'assets')).filter((f) => f.endsWith('.js'));
 
 const children = [
@@ -447,14 +470,16 @@ try {
   const ranBeforePaint = sumGzip(firstPaintScripts.before, appOrigin);
   const beforeDirectory = visits.map((v) => sumGzip(v.beforeInteractive, appOrigin));
   const filesBeforeDirectory = median(visits.map((v) => v.beforeInteractive.length));
-  const entryPackages = packagesOf(entryPath);
+  const entryPackages = packagesOfAll(startupChunks.filter((path) => path !== pageScript));
   const directoryFiles = [
     ...new Set(
       visits.flatMap((v) => v.beforeInteractive.map((r) => r.url.slice(appOrigin.length))),
     ),
   ];
   const directoryPackages = packagesOfAll(directoryFiles);
-  const entryGzip = gzipSizeOfAsset(entryPath);
+  const entryGzip = startupChunks
+    .filter((path) => path !== pageScript)
+    .reduce((total, path) => total + gzipSizeOfAsset(path), 0);
   const totalGzip = allScripts.reduce((t, f) => t + gzipSizeOfAsset(`/assets/${f}`), 0);
   const worst = (items) => Math.max(...items.map((x) => x.after.longest));
 
@@ -465,7 +490,7 @@ try {
       .map((l) => l.toFixed(1))
       .join(' ')} at the end (figures grow with the load)`,
     `  First paint (the splash, from index.html):       ${ms(median(visits.map((v) => v.fcp)))}  (all: ${list(visits.map((v) => v.fcp))})`,
-    `  JS (gzip) run before the first paint:            ${kb(ranBeforePaint)}  (the first script ran ${ms(firstPaintScripts.firstScriptAfterPaintMs)} after it; fetched meanwhile at low priority: ${kb(median(loadedBeforePaint))})`,
+    `  JS (gzip) run before the first paint:            ${kb(ranBeforePaint)}  (the first script ran ${ms(firstPaintScripts.firstScriptAfterPaintMs)} after it; loaded before it: ${kb(median(loadedBeforePaint))})`,
     `  First visit: load to the directory, shown:       ${ms(median(visits.map((v) => v.firstScreen)))}  (all: ${list(visits.map((v) => v.firstScreen))})`,
     `  First visit: load to the directory, interactive: ${ms(median(visits.map((v) => v.interactive)))}  (all: ${list(visits.map((v) => v.interactive))})`,
     `  JS (gzip) loaded before the directory is interactive: ${kb(median(beforeDirectory))} in ${filesBeforeDirectory} file(s)`,
@@ -475,7 +500,8 @@ try {
     lighthouseMedian
       ? `  Lighthouse ${lighthouseMedian.version} mobile performance, first visit: ${lighthouseMedian.score.toFixed(2)} median of ${scores.length} (all: ${scores.map((s) => s.score.toFixed(2)).join(', ')}; median run: FCP ${ms(lighthouseMedian.fcp)}, LCP ${ms(lighthouseMedian.lcp)}, TBT ${ms(lighthouseMedian.tbt)}, SI ${ms(lighthouseMedian.si)}, CLS ${lighthouseMedian.cls?.toFixed(3)})`
       : '  Lighthouse: left out (--no-lighthouse)',
-    `  Entry ${entryPath}: ${kb(entryGzip)} gzip (all JS of the app: ${kb(totalGzip)} in ${allScripts.length} files), per package:`,
+    `  The page's script ${pageScript}: ${kb(gzipSizeOfAsset(pageScript))} gzip (loads the app once the splash is painted)`,
+    `  The entry (src/main.tsx and what it imports): ${kb(entryGzip)} gzip (all JS of the app: ${kb(totalGzip)} in ${allScripts.length} files), per package:`,
     ...packageLines(entryPackages),
     `  JS before the directory is interactive, per package (${directoryFiles.length} files):`,
     ...packageLines(directoryPackages),

@@ -16,7 +16,6 @@ import { WebCryptoEncryptedStore } from './platform/encryptedStore/WebCryptoEncr
 import { LocalStorageKeyValueStore } from './platform/keyValueStore/LocalStorageKeyValueStore';
 import { browserPushMessaging } from './platform/push/pushMessagingProvider';
 import { removeBootSplash } from './features/tenant/screens/SplashScreenHandover';
-import './core/theme/appFonts';
 import { loadAppTheme } from './core/theme/appThemeLoader';
 
 /** The test build serves extra pages under "/__test__/<name>" instead of the app. */

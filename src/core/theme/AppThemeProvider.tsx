@@ -1,7 +1,7 @@
 import { CacheProvider } from '@emotion/react';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider, type Theme } from '@mui/material/styles';
-import { useEffect, useMemo, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import './appFonts';
 import type { BrandingConfig } from '../../features/tenant/models/BrandingConfig';
 import { DynamicTheme } from './DynamicTheme';
@@ -18,24 +18,39 @@ export interface AppThemeProviderProps {
 }
 
 /**
- * The light and dark themes of a branding, built once per branding; the dark one only when it
- * is first asked for (the app never shows it).
+ * `branding`, or the equal one given before: a configuration refreshed in the background comes
+ * as new objects, and an unchanged branding must not restyle every screen part on screen.
+ */
+function useSameBranding(branding: BrandingConfig | null | undefined): BrandingConfig | null {
+  const key = branding ? JSON.stringify(branding.toJson()) : '';
+  const [kept, setKept] = useState({ key, branding: branding ?? null });
+  if (kept.key !== key) {
+    setKept({ key, branding: branding ?? null });
+    return branding ?? null;
+  }
+  return kept.branding;
+}
+
+/**
+ * The light and dark themes of a branding, built once per branding (by value); the dark one
+ * only when it is first asked for (the app never shows it).
  */
 export function useBrandingThemes(branding: BrandingConfig | null | undefined): {
   readonly light: Theme;
   readonly dark: Theme;
 } {
+  const same = useSameBranding(branding);
   return useMemo(() => {
-    const light = DynamicTheme.fromBranding(branding, false);
+    const light = DynamicTheme.fromBranding(same, false);
     let dark: Theme | undefined;
     return {
       light,
       get dark() {
-        dark ??= DynamicTheme.fromBranding(branding, true);
+        dark ??= DynamicTheme.fromBranding(same, true);
         return dark;
       },
     };
-  }, [branding]);
+  }, [same]);
 }
 
 /**
