@@ -3,13 +3,18 @@
 // or competes with what that paint needs. The fonts' rules stay in the page's first
 // stylesheet, so the splash is set in Cairo from the start.
 import './core/theme/appFonts';
+import { removeBootSplash } from './features/tenant/screens/SplashScreenHandover';
 
 let started = false;
 
 function start(): void {
   if (started) return;
   started = true;
-  void import('./main');
+  import('./main').catch((error: unknown) => {
+    // Without the app's code nothing of the app can show: not a splash that never ends either.
+    removeBootSplash();
+    throw error;
+  });
 }
 
 function whenPainted(): void {
