@@ -1,4 +1,5 @@
-import { defineConfig } from 'vitest/config';
+import { createHash } from 'node:crypto';
+import { defineConfig, type Plugin } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 
 // Build-time settings come from the environment of the build, never from a file
@@ -15,8 +16,94 @@ const brandWebDomain =
   (appEnv.trim().toLowerCase() === 'development' ? '127.0.0.1' : 'velmora.app');
 const tunnelDomain = process.env.TUNNEL_DOMAIN ?? 'trycloudflare.com';
 
+const devHost = '127.0.0.1';
+const devPort = 5173;
+
+/**
+ * The origin of an absolute http(s) URL, else null (an API address the app itself refuses:
+ * it sends no request then, and the page may connect nowhere).
+ */
+function httpOrigin(url: string): string | null {
+  try {
+    const parsed = new URL(url);
+    return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed.origin : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The page's Content-Security-Policy, a second wall behind the app's own checks: the page
+ * loads only its own scripts, styles and fonts, its own images and those the API serves, and
+ * talks only to the API.
+ */
+function contentSecurityPolicy(options: {
+  /** "sha256-…" sources of the inline scripts the page carries (none in a built page). */
+  inlineScriptHashes: readonly string[];
+  /** Further origins to connect to (the development server's live-reload socket). */
+  extraConnectSources: readonly string[];
+}): string {
+  const api = httpOrigin(apiBaseUrl);
+  const hashes = options.inlineScriptHashes.map((hash) => `'${hash}'`);
+  const connect = [...(api ? [api] : []), ...options.extraConnectSources];
+  const directives: string[][] = [
+    ['default-src', "'none'"],
+    ['script-src', "'self'", ...hashes],
+    // The style engine writes its rules into <style> elements as screens need them, and the
+    // splash's rules stand inline in the page.
+    ['style-src', "'self'", "'unsafe-inline'"],
+    ['font-src', "'self'"],
+    // Pictures the API serves (logos, products); data: and blob: for pictures made on the device.
+    ['img-src', "'self'", 'data:', 'blob:', ...(api ? [api] : [])],
+    ['connect-src', ...(connect.length > 0 ? connect : ["'none'"])],
+    ['manifest-src', "'self'"],
+    ['base-uri', "'self'"],
+    ['form-action', "'self'"],
+    ['object-src', "'none'"],
+  ];
+  return directives.map((directive) => directive.join(' ')).join('; ');
+}
+
+/**
+ * Puts the Content-Security-Policy meta at the top of index.html, for the API origin of this build.
+ * It runs last, so it sees every inline script other plugins added (the development server's
+ * refresh preamble) and allows exactly those by their hashes; the built page has none.
+ */
+function contentSecurityPolicyMeta(): Plugin {
+  let serving = false;
+  return {
+    name: 'velmora:content-security-policy',
+    configResolved(config) {
+      serving = config.command === 'serve';
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const inlineScriptHashes = [
+          ...html.matchAll(/<script\b(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g),
+        ].map(([, body]) => `sha256-${createHash('sha256').update(body).digest('base64')}`);
+        const policy = contentSecurityPolicy({
+          inlineScriptHashes,
+          extraConnectSources: serving ? [`ws://${devHost}:${devPort}`] : [],
+        });
+        const meta = `<meta http-equiv="Content-Security-Policy" content="${policy}" />`;
+        // Right after the character set, which must stay the page's first declaration.
+        const page = html.replace(/(<meta charset="[^"]*"\s*\/?>)/i, `$1\n    ${meta}`);
+        // The page paints its splash without any script, so the app's code need not come
+        // before the splash's stylesheet and fonts.
+        return serving
+          ? page
+          : page.replace(
+              /<script type="module" crossorigin src=/,
+              '<script type="module" fetchpriority="low" crossorigin src=',
+            );
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
-  plugins: [react()],
+  plugins: [react(), contentSecurityPolicyMeta()],
   define: {
     __APP_ENV__: JSON.stringify(appEnv),
     __API_BASE_URL__: JSON.stringify(apiBaseUrl),
@@ -26,7 +113,9 @@ export default defineConfig(({ mode }) => ({
     // Test-only pages exist only in the end-to-end build.
     __E2E__: JSON.stringify(mode === 'e2e'),
   },
-  server: { port: 5173, strictPort: true, host: '127.0.0.1' },
+  // The browsers the app runs in load module preloads themselves: no polyfill in the page's script.
+  build: { modulePreload: { polyfill: false } },
+  server: { port: devPort, strictPort: true, host: devHost },
   preview: { port: 4173, strictPort: true, host: '127.0.0.1' },
   test: {
     environment: 'jsdom',

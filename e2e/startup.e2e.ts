@@ -35,6 +35,102 @@ test('a first visit shows the splash and lands on the pharmacy directory', async
   await expect(page).toHaveTitle('Ruvexa');
 });
 
+test('the page paints the splash before any script runs, and the app takes it over unchanged', async ({
+  page,
+}) => {
+  // Hold the page's script back: what shows meanwhile is the page alone. Then hold the
+  // directory's code, so the splash stays (it leaves only once that code is here).
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  let leave!: () => void;
+  const staying = new Promise<void>((resolve) => (leave = resolve));
+  await page.route(/\/assets\/PharmacyDiscoveryScreen-[^/]*\.js$/, async (route) => {
+    await staying;
+    await route.continue();
+  });
+  // Neither the load event nor DOMContentLoaded comes before the app's code has run.
+  await page.goto('/', { waitUntil: 'commit' });
+  const painted = page.locator('#boot-splash');
+  await expect(painted).toBeVisible();
+  await expect(painted.getByRole('heading', { level: 1 })).toHaveText('Ruvexa - Ruvexa');
+  await expect(painted.getByText('الرعاية الصيدلانية الموثوقة')).toBeVisible();
+  await page.evaluate(() => document.fonts.ready);
+  const before = await page.screenshot({ animations: 'disabled' });
+  expect(
+    await page.evaluate(() => performance.getEntriesByName('first-contentful-paint').length),
+  ).toBe(1);
+
+  release();
+  // The app's splash step is up: it keeps the very element the page painted.
+  await expect
+    .poll(() => page.evaluate(() => performance.getEntriesByName('startup:splash').length))
+    .toBe(1);
+  await expect(page.getByTestId('splash-screen')).toHaveCount(1);
+  await expect(page.locator('#boot-splash')).toBeVisible();
+  const after = await page.screenshot({ animations: 'disabled' });
+  expect(after.equals(before)).toBe(true);
+  await page.screenshot({ path: 'test-results/startup/splash.png' });
+  leave();
+  await expect(page).toHaveURL(/\/discovery$/);
+  await expect(page.locator('#boot-splash')).toHaveCount(0);
+});
+
+test('the page allows only its own code and the API, and nothing it needs is refused', async ({
+  page,
+}) => {
+  const refused: string[] = [];
+  page.on('console', (message) => {
+    if (/Content Security Policy/i.test(message.text())) refused.push(message.text());
+  });
+  await page.goto('/');
+  const policy = await page
+    .locator('meta[http-equiv="Content-Security-Policy"]')
+    .getAttribute('content');
+  expect(policy).toContain("script-src 'self';");
+  expect(policy).toContain(`connect-src ${E2E_API_ORIGIN};`);
+  expect(policy).toContain(`img-src 'self' data: blob: ${E2E_API_ORIGIN};`);
+  // The directory shows the pharmacies' logos, drawn by the API.
+  await expect(page.getByTestId('pharmacy-card').first()).toBeVisible();
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          [...document.images].filter((image) => image.complete && image.naturalWidth > 0).length,
+      ),
+    )
+    .toBeGreaterThan(0);
+  expect(refused).toEqual([]);
+  // A script from anywhere else is refused.
+  expect(
+    await page.evaluate(
+      () =>
+        new Promise<string>((resolve) => {
+          document.addEventListener(
+            'securitypolicyviolation',
+            (event) => resolve(event.violatedDirective),
+            {
+              once: true,
+            },
+          );
+          const script = document.createElement('script');
+          script.src = 'https://example.invalid/x.js';
+          document.head.append(script);
+        }),
+    ),
+  ).toBe('script-src-elem');
+  refused.length = 0;
+
+  await storePharmacy(page, 'al-shifa');
+  await page.goto('/');
+  await expect(page.getByTestId('main-app-shell')).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  expect(refused).toEqual([]);
+});
+
 test('a pharmacy-only address without a pharmacy goes to the directory after start-up', async ({
   page,
 }) => {

@@ -15,6 +15,8 @@ import { SecureStorageService } from './core/storage/SecureStorageService';
 import { openEncryptedStore } from './platform/encryptedStore/openEncryptedStore';
 import { LocalStorageKeyValueStore } from './platform/keyValueStore/LocalStorageKeyValueStore';
 import { browserPushMessaging } from './platform/push/pushMessagingProvider';
+import { removeBootSplash } from './features/tenant/screens/SplashScreenHandover';
+import { loadAppTheme } from './core/theme/appThemeLoader';
 
 /** The test build serves extra pages under "/__test__/<name>" instead of the app. */
 async function testPage(): Promise<ComponentType | null> {
@@ -32,6 +34,7 @@ async function testPage(): Promise<ComponentType | null> {
 async function main(): Promise<void> {
   const Page = await testPage();
   if (Page) {
+    removeBootSplash();
     createRoot(document.getElementById('root')!).render(
       <StrictMode>
         <Page />
@@ -40,6 +43,8 @@ async function main(): Promise<void> {
     return;
   }
 
+  // The theme's code is not needed for the splash: it arrives while the steps below run.
+  loadAppTheme().catch(() => undefined);
   await startPushPlatform(browserPushMessaging);
   const preferences = new PreferencesService(LocalStorageKeyValueStore.open());
   const secureStorage = new SecureStorageService(await openEncryptedStore());
@@ -62,4 +67,9 @@ async function main(): Promise<void> {
   );
 }
 
-void main();
+// The splash index.html painted stays until the app's own splash takes over from it; a start-up
+// that stops shows nothing of the app instead.
+main().catch((error: unknown) => {
+  removeBootSplash();
+  throw error;
+});

@@ -1,10 +1,13 @@
 import { useEffect } from 'react';
 import { RouterProvider } from 'react-router';
 import { AppLocalizationsProvider } from '../core/localization/AppLocalizationsProvider';
-import { useWatch } from '../core/providers';
-import { AppThemeProvider } from '../core/theme/AppThemeProvider';
+import { useRead, useWatch } from '../core/providers';
+import { useAppThemeModule } from '../core/theme/appThemeLoader';
 import { FeatureFlagsProvider } from '../core/widgets/FeatureGate';
 import { tenantControllerProvider } from '../features/tenant/controllers/TenantController';
+import { SplashScreen } from '../features/tenant/screens/SplashScreen';
+import { startupOrchestratorProvider } from './bootstrap/StartupOrchestrator';
+import { runStartup } from './bootstrap/startupRun';
 import { appRouterProvider } from './router/appRouterProvider';
 import type { AppNavigator } from '../core/navigation/AppNavigator';
 import { NavigationProvider } from '../core/navigation/navigation';
@@ -26,17 +29,26 @@ export const appLocale = 'ar-EG';
 /**
  * The root of the screen tree: the router, styled by the current pharmacy's branding, titled
  * with its name, in Arabic (Egypt), with its feature flags for every gate below. A newly
- * committed configuration restyles and retitles the app at once.
+ * committed configuration restyles and retitles the app at once. The theme's code arrives
+ * while the splash shows (which needs none); only the light theme is ever built.
  */
 export function VelmoraApp() {
   const tenant = useWatch(tenantControllerProvider);
   const appRouter = useWatch(appRouterProvider);
+  const theme = useAppThemeModule();
+  const orchestrator = useRead(startupOrchestratorProvider);
   const bootstrap = tenant.bootstrap;
   const title = bootstrap?.pharmacy.name ?? defaultAppTitle;
 
   useEffect(() => {
     document.title = title;
   }, [title]);
+
+  useEffect(() => {
+    // Only the splash can show until the theme's code is here: start-up runs meanwhile (the
+    // splash step takes the same run over once it is on screen).
+    if (theme === null) runStartup(orchestrator);
+  }, [theme, orchestrator]);
 
   useEffect(() => {
     if (!__E2E__) return;
@@ -46,8 +58,16 @@ export function VelmoraApp() {
     };
   }, [appRouter]);
 
+  if (theme === null) {
+    // The router opens on the splash step, which shows this same splash once it is mounted.
+    return (
+      <AppLocalizationsProvider locale={appLocale}>
+        <SplashScreen />
+      </AppLocalizationsProvider>
+    );
+  }
   return (
-    <AppThemeProvider branding={bootstrap?.branding ?? null} mode="light">
+    <theme.AppThemeProvider branding={bootstrap?.branding ?? null} mode="light">
       <AppLocalizationsProvider locale={appLocale}>
         <FeatureFlagsProvider features={bootstrap?.features ?? null}>
           <NavigationProvider navigator={appRouter.navigator}>
@@ -56,6 +76,6 @@ export function VelmoraApp() {
           </NavigationProvider>
         </FeatureFlagsProvider>
       </AppLocalizationsProvider>
-    </AppThemeProvider>
+    </theme.AppThemeProvider>
   );
 }

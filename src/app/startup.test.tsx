@@ -1,6 +1,6 @@
 import { useTheme } from '@mui/material/styles';
 import { act, screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { tenantControllerProvider } from '../features/tenant/controllers/TenantController';
 import {
   appWorld,
@@ -10,6 +10,7 @@ import {
   cachedBootstrapEntry,
   envelope,
 } from '../testing/appTestKit';
+import { loadAppTheme } from '../core/theme/appThemeLoader';
 import { startupOrchestratorProvider } from './bootstrap/StartupOrchestrator';
 import { splashWaitMs } from './router/SplashStep';
 
@@ -66,20 +67,63 @@ describe('start-up through the splash step', () => {
     expect(world.navigator().entries).toEqual([location]);
   });
 
-  it('keeps the splash for 600 ms before start-up decides', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout'] });
-    try {
-      const world = appWorld({});
+  describe('the splash stays 600 ms from when it first showed, while start-up runs', () => {
+    // Only the stay runs on fake time; what follows it waits on real time (the test helpers do).
+    beforeEach(async () => {
+      // The theme's code is what a real start fetches during the stay; here it is at hand.
+      await loadAppTheme();
+      vi.useFakeTimers({ toFake: ['setTimeout'] });
+    });
+    afterEach(() => vi.useRealTimers());
+
+    it('restores at once, shows nothing new meanwhile, and leaves only at 600 ms', async () => {
+      const world = appWorld({ stored: cached });
       const initialize = vi.spyOn(world.container.read(startupOrchestratorProvider), 'initialize');
       world.renderApp();
-      await act(() => vi.advanceTimersByTimeAsync(599));
-      expect(initialize).not.toHaveBeenCalled();
-      expect(world.navigator().location).toBe('/splash');
-      await act(() => vi.advanceTimersByTimeAsync(1));
+      const splash = screen.getByTestId('splash-screen').outerHTML;
       expect(initialize).toHaveBeenCalledTimes(1);
-    } finally {
+
+      await act(() => vi.advanceTimersByTimeAsync(599));
+      // The cached pharmacy is committed (and titles the app) while the splash stays as it was.
+      expect(world.container.read(tenantControllerProvider).bootstrap?.pharmacy.slug).toBe(
+        'al-shifa',
+      );
+      expect(document.title).toBe('صيدلية al-shifa');
+      expect(world.navigator().location).toBe('/splash');
+      expect(screen.getByTestId('splash-screen').outerHTML).toBe(splash);
+
+      await act(() => vi.advanceTimersByTimeAsync(1));
       vi.useRealTimers();
-    }
+      await landsOn(world, '/');
+    });
+
+    it('counts the stay from the first paint, which shows the splash before any script', async () => {
+      // The page painted its splash 450 ms before start-up asks.
+      const entries = performance.getEntriesByName.bind(performance);
+      vi.spyOn(performance, 'getEntriesByName').mockImplementation((name, type) =>
+        name === 'first-contentful-paint'
+          ? [{ startTime: performance.now() - 450 } as PerformanceEntry]
+          : entries(name, type),
+      );
+      const world = appWorld({});
+      world.renderApp();
+      await act(() => vi.advanceTimersByTimeAsync(100));
+      expect(world.navigator().location).toBe('/splash');
+      await act(() => vi.advanceTimersByTimeAsync(100));
+      vi.useRealTimers();
+      await landsOn(world, '/discovery');
+    });
+
+    it('leaves as soon as start-up is done when that takes longer than the stay', async () => {
+      const world = appWorld({ stored: { selected_pharmacy_slug: 'nour' } });
+      const fetch = world.api.hold(bootstrapPath('nour'));
+      world.renderApp();
+      await act(() => vi.advanceTimersByTimeAsync(2000));
+      expect(world.navigator().location).toBe('/splash');
+      vi.useRealTimers();
+      await act(async () => fetch.resolve(envelope(bootstrapJson('nour', [{ id: 1 }]))));
+      await landsOn(world, '/');
+    });
   });
 
   it('with a pharmacy that cannot be fetched still opens the shell, which holds the failure', async () => {

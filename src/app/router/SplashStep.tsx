@@ -1,57 +1,63 @@
-import { useEffect } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { useRead } from '../../core/providers';
+import { loadAppTheme } from '../../core/theme/appThemeLoader';
 import { SplashScreen } from '../../features/tenant/screens/SplashScreen';
-import {
-  routeForDestination,
-  startupOrchestratorProvider,
-  type StartupDestination,
-  type StartupOrchestrator,
-} from '../bootstrap/StartupOrchestrator';
+import { routeForDestination, startupOrchestratorProvider } from '../bootstrap/StartupOrchestrator';
+import { markStartup, startupMarks } from '../bootstrap/startupMarks';
+import { runStartup } from '../bootstrap/startupRun';
 import { useNavigator } from '../../core/navigation/navigation';
+import { appRouterProvider } from './appRouterProvider';
+import { preloadRoutes, preloadScreenFailurePage } from './buildRoutes';
 
-/** How long the splash stays before start-up decides, so it never just flickers. */
-export const splashWaitMs = 600;
-
-// One start-up per orchestrator (one per app run), even when the step mounts twice.
-const runs = new WeakMap<StartupOrchestrator, Promise<StartupDestination>>();
-
-function runStartup(orchestrator: StartupOrchestrator): Promise<StartupDestination> {
-  let run = runs.get(orchestrator);
-  if (run === undefined) {
-    run = (async () => {
-      await new Promise<void>((resolve) => setTimeout(resolve, splashWaitMs));
-      try {
-        return await orchestrator.initialize();
-      } catch (error) {
-        // Not expected from the restore steps; the app must not stay on the splash.
-        console.error('StartupOrchestrator: start-up failed: ', error);
-        return orchestrator.destinationAfterFailure();
-      }
-    })();
-    runs.set(orchestrator, run);
-  }
-  return run;
-}
+export { splashWaitMs } from '../bootstrap/startupRun';
 
 /**
  * The splash route's screen: shows the splash while start-up runs, then replaces the whole
- * stack with where the app begins, or with the address the app was opened at.
+ * stack with where the app begins, or with the address the app was opened at. The code of
+ * that screen is fetched while the splash still stays, so the swap is quick.
  */
 export function SplashStep() {
   const orchestrator = useRead(startupOrchestratorProvider);
+  const { routes } = useRead(appRouterProvider);
   const navigator = useNavigator();
+  const leaving = useRef(false);
 
   useEffect(() => {
     let mounted = true;
-    void runStartup(orchestrator).then((destination) => {
+    const run = runStartup(orchestrator);
+    // The code every screen needs: the theme, and the failure view for a screen that fails.
+    const shared = Promise.all([loadAppTheme(), preloadScreenFailurePage()]).catch(() => undefined);
+    void (async () => {
+      const destination = await run.decided;
+      if (!mounted) return;
+      // The launch address is only looked at here: an opening app link read meanwhile may
+      // still take it over, so it is taken when the splash leaves.
+      const likely = navigator.peekLaunchLocation() ?? routeForDestination(destination);
+      const screen = preloadRoutes(routes, likely).catch(() => undefined);
+      await Promise.all([run.waited, shared, screen]);
       if (!mounted) return;
       const target = navigator.takeLaunchLocation() ?? routeForDestination(destination);
-      void navigator.go(target);
-    });
+      if (target !== likely) await preloadRoutes(routes, target).catch(() => undefined);
+      if (!mounted) return;
+      leaving.current = true;
+      await navigator.go(target);
+    })();
     return () => {
       mounted = false;
     };
-  }, [orchestrator, navigator]);
+  }, [orchestrator, navigator, routes]);
+
+  useLayoutEffect(() => {
+    markStartup(startupMarks.splash);
+    return () => {
+      // Left in the commit that puts the first screen in its place.
+      if (!leaving.current) return;
+      markStartup(startupMarks.firstScreen);
+      if (typeof requestAnimationFrame === 'function') {
+        requestAnimationFrame(() => markStartup(startupMarks.firstScreenFrame));
+      }
+    };
+  }, []);
 
   return <SplashScreen />;
 }

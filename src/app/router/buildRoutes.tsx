@@ -10,13 +10,22 @@ import {
   type LoaderFunctionArgs,
   type RouteObject,
 } from 'react-router';
-import { ScreenFailurePage } from './ScreenFailurePage';
 import { RedirectLimitError, resolveRedirects, type Redirect } from './redirect';
 import type { AppRouteDef } from './routeTable';
 import type { ScreenBuilder } from './screenSource';
 import { useRouteArgs } from '../../core/navigation/useRouteArgs';
 
 const RouterErrorPage = lazy(() => import('./RouterErrorPage'));
+const loadScreenFailurePage = () => import('./ScreenFailurePage');
+const ScreenFailurePage = lazy(loadScreenFailurePage);
+
+/**
+ * Loads the failure view ahead of need (start-up does, while the splash stays): it is shown
+ * when a screen's code could not be loaded, when loading it might fail too.
+ */
+export function preloadScreenFailurePage(): Promise<void> {
+  return loadScreenFailurePage().then(() => undefined);
+}
 
 /**
  * The error page for paths without a route and for redirect chains that do not end. A screen
@@ -29,7 +38,11 @@ function RouterErrorBoundary() {
     (isRouteErrorResponse(error) && error.status === 404) || error instanceof RedirectLimitError;
   if (!isRoutingError) {
     console.error('Router: a screen failed', error);
-    return <ScreenFailurePage />;
+    return (
+      <Suspense fallback={null}>
+        <ScreenFailurePage />
+      </Suspense>
+    );
   }
   return (
     <Suspense fallback={null}>

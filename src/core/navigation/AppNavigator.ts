@@ -159,6 +159,11 @@ export class AppNavigator implements Navigator {
     return launch;
   }
 
+  /** The launch address still to be given out, without taking it (to fetch its code early). */
+  peekLaunchLocation(): string | null {
+    return this.launchLocation;
+  }
+
   canPop(): boolean {
     return this.stack.length > 1;
   }

@@ -3,6 +3,7 @@ import { useTheme } from '@mui/material/styles';
 import { render, screen } from '@testing-library/react';
 import { BrandingConfig } from '../../features/tenant/models/BrandingConfig';
 import { AppThemeProvider } from './AppThemeProvider';
+import { DynamicTheme } from './DynamicTheme';
 
 function Probe() {
   const theme = useTheme();
@@ -53,5 +54,42 @@ describe('AppThemeProvider', () => {
       </AppThemeProvider>,
     );
     expect(screen.getByTestId('probe')).toHaveTextContent('#7C3AED dark 20');
+  });
+
+  it('keeps its theme for a branding that comes again unchanged, and restyles for a new one', () => {
+    const themes: unknown[] = [];
+    function Keep() {
+      themes.push(useTheme());
+      return null;
+    }
+    const json = { primary_color: '#7c3aed', theme_variant: 'modern' };
+    const at = (branding: BrandingConfig) => (
+      <AppThemeProvider branding={branding} manageDocument={false}>
+        <Keep />
+      </AppThemeProvider>
+    );
+    const { rerender } = render(at(BrandingConfig.fromJson(json)));
+    rerender(at(BrandingConfig.fromJson({ ...json })));
+    expect(themes[1]).toBe(themes[0]);
+    rerender(at(BrandingConfig.fromJson({ ...json, primary_color: '#0f766e' })));
+    expect(themes[2]).not.toBe(themes[0]);
+  });
+
+  it('builds the dark theme only once it is shown', () => {
+    const build = vi.spyOn(DynamicTheme, 'createTheme');
+    const branding = BrandingConfig.fromJson({ primary_color: '#0f766e' });
+    const { rerender } = render(
+      <AppThemeProvider branding={branding} manageDocument={false}>
+        <Probe />
+      </AppThemeProvider>,
+    );
+    expect(build.mock.calls.map(([input]) => input?.dark)).toEqual([false]);
+    rerender(
+      <AppThemeProvider branding={branding} mode="dark" manageDocument={false}>
+        <Probe />
+      </AppThemeProvider>,
+    );
+    expect(build.mock.calls.map(([input]) => input?.dark)).toEqual([false, true]);
+    build.mockRestore();
   });
 });

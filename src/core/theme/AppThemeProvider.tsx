@@ -1,11 +1,8 @@
 import { CacheProvider } from '@emotion/react';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider, type Theme } from '@mui/material/styles';
-import { useEffect, useMemo, type ReactNode } from 'react';
-import '@fontsource/cairo/400.css';
-import '@fontsource/cairo/500.css';
-import '@fontsource/cairo/600.css';
-import '@fontsource/cairo/700.css';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import './appFonts';
 import type { BrandingConfig } from '../../features/tenant/models/BrandingConfig';
 import { DynamicTheme } from './DynamicTheme';
 import { rtlCache } from './rtlCache';
@@ -20,18 +17,40 @@ export interface AppThemeProviderProps {
   children: ReactNode;
 }
 
-/** The light and dark themes of a branding, built once per branding. */
+/**
+ * `branding`, or the equal one given before: a configuration refreshed in the background comes
+ * as new objects, and an unchanged branding must not restyle every screen part on screen.
+ */
+function useSameBranding(branding: BrandingConfig | null | undefined): BrandingConfig | null {
+  const key = branding ? JSON.stringify(branding.toJson()) : '';
+  const [kept, setKept] = useState({ key, branding: branding ?? null });
+  if (kept.key !== key) {
+    setKept({ key, branding: branding ?? null });
+    return branding ?? null;
+  }
+  return kept.branding;
+}
+
+/**
+ * The light and dark themes of a branding, built once per branding (by value); the dark one
+ * only when it is first asked for (the app never shows it).
+ */
 export function useBrandingThemes(branding: BrandingConfig | null | undefined): {
-  light: Theme;
-  dark: Theme;
+  readonly light: Theme;
+  readonly dark: Theme;
 } {
-  return useMemo(
-    () => ({
-      light: DynamicTheme.fromBranding(branding, false),
-      dark: DynamicTheme.fromBranding(branding, true),
-    }),
-    [branding],
-  );
+  const same = useSameBranding(branding);
+  return useMemo(() => {
+    const light = DynamicTheme.fromBranding(same, false);
+    let dark: Theme | undefined;
+    return {
+      light,
+      get dark() {
+        dark ??= DynamicTheme.fromBranding(same, true);
+        return dark;
+      },
+    };
+  }, [same]);
 }
 
 /**
