@@ -10,10 +10,9 @@ import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
-import Tooltip from '@mui/material/Tooltip';
+import OutlinedInput from '@mui/material/OutlinedInput';
 import Typography from '@mui/material/Typography';
-import { useCallback, useRef, useState } from 'react';
+import { lazy, Suspense, useCallback, useRef, useState } from 'react';
 import { useNavigator } from '../../../core/navigation/navigation';
 import { useTr } from '../../../core/localization/useTr';
 import { pathSegmentOrNull } from '../../../core/utils/pathSegment';
@@ -26,11 +25,16 @@ import { PullToRefresh } from '../../../core/widgets/PullToRefresh';
 import { VirtualList } from '../../../core/widgets/VirtualList';
 import { pharmacyDiscoveryProvider } from '../controllers/PharmacyDiscoveryNotifier';
 import type { PharmacyDiscoveryState } from '../models/PharmacyDiscoveryState';
-import { DiscoveryFilterSheetModal } from '../widgets/DiscoveryFilterSheet';
 import { PharmacyCard } from '../widgets/PharmacyCard';
 
 /** A next page is asked for when the list is scrolled this close to its end. */
 export const loadMoreThreshold = 200;
+
+// The filter sheet (with its fields and dialog code) is fetched the first time it is opened,
+// so the directory, the first screen of a new customer, does not pay for it.
+const DiscoveryFilterSheetModal = lazy(() =>
+  import('../widgets/DiscoveryFilterSheet').then((m) => ({ default: m.DiscoveryFilterSheetModal })),
+);
 
 /** About the height of one pharmacy card, before the rendered cards are measured. */
 const pharmacyCardHeight = 132;
@@ -64,6 +68,8 @@ export function PharmacyDiscoveryScreen() {
   // is still applied to the list, not an empty box over a filtered list.
   const [searchText, setSearchText] = useState(() => state.searchQuery);
   const [filterOpen, setFilterOpen] = useState(false);
+  // Mounted from the first opening on, so its closing animation still plays.
+  const [filterWanted, setFilterWanted] = useState(false);
   const scrollRef = useRef<HTMLDivElement>(null);
 
   const scrollElement = useCallback(() => scrollRef.current, []);
@@ -78,32 +84,35 @@ export function PharmacyDiscoveryScreen() {
         onBack={navigator.canPop() ? () => void navigator.pop() : undefined}
         actions={
           <>
-            <Tooltip title="مسح كود الصيدلية (QR)">
-              <IconButton
-                aria-label="مسح كود الصيدلية (QR)"
-                onClick={() => void navigator.push('/qr-scanner')}
-              >
-                <QrCodeScannerRounded />
-              </IconButton>
-            </Tooltip>
-            <Tooltip title="ترتيب حسب الأقرب">
-              <IconButton
-                aria-label="ترتيب حسب الأقرب"
-                data-granted={state.isLocationPermissionGranted}
-                onClick={() => void notifier.requestLocationAndSortNearest()}
-              >
-                {state.isLocationPermissionGranted ? (
-                  <MyLocationRounded sx={{ color: grantedColour }} />
-                ) : (
-                  <LocationSearchingRounded />
-                )}
-              </IconButton>
-            </Tooltip>
-            <Tooltip title="تصفية">
-              <IconButton aria-label="تصفية" onClick={() => setFilterOpen(true)}>
-                <FilterListRounded />
-              </IconButton>
-            </Tooltip>
+            <IconButton
+              aria-label="مسح كود الصيدلية (QR)"
+              title="مسح كود الصيدلية (QR)"
+              onClick={() => void navigator.push('/qr-scanner')}
+            >
+              <QrCodeScannerRounded />
+            </IconButton>
+            <IconButton
+              aria-label="ترتيب حسب الأقرب"
+              title="ترتيب حسب الأقرب"
+              data-granted={state.isLocationPermissionGranted}
+              onClick={() => void notifier.requestLocationAndSortNearest()}
+            >
+              {state.isLocationPermissionGranted ? (
+                <MyLocationRounded sx={{ color: grantedColour }} />
+              ) : (
+                <LocationSearchingRounded />
+              )}
+            </IconButton>
+            <IconButton
+              aria-label="تصفية"
+              title="تصفية"
+              onClick={() => {
+                setFilterWanted(true);
+                setFilterOpen(true);
+              }}
+            >
+              <FilterListRounded />
+            </IconButton>
           </>
         }
       />
@@ -117,40 +126,37 @@ export function PharmacyDiscoveryScreen() {
             void notifier.search(searchText);
           }}
         >
-          <TextField
+          <OutlinedInput
             fullWidth
             value={searchText}
             onChange={(e) => setSearchText(e.target.value)}
             placeholder={tr('search_pharmacy_hint')}
-            slotProps={{
-              htmlInput: {
-                'aria-label': tr('search_pharmacy_hint'),
-                enterKeyHint: 'search',
-                autoComplete: 'off',
-              },
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <SearchRounded />
-                  </InputAdornment>
-                ),
-                endAdornment:
-                  searchText !== '' ? (
-                    <InputAdornment position="end">
-                      <IconButton
-                        aria-label="مسح البحث"
-                        edge="end"
-                        onClick={() => {
-                          setSearchText('');
-                          void notifier.search('');
-                        }}
-                      >
-                        <CloseRounded />
-                      </IconButton>
-                    </InputAdornment>
-                  ) : undefined,
-              },
+            inputProps={{
+              'aria-label': tr('search_pharmacy_hint'),
+              enterKeyHint: 'search',
+              autoComplete: 'off',
             }}
+            startAdornment={
+              <InputAdornment position="start">
+                <SearchRounded />
+              </InputAdornment>
+            }
+            endAdornment={
+              searchText !== '' ? (
+                <InputAdornment position="end">
+                  <IconButton
+                    aria-label="مسح البحث"
+                    edge="end"
+                    onClick={() => {
+                      setSearchText('');
+                      void notifier.search('');
+                    }}
+                  >
+                    <CloseRounded />
+                  </IconButton>
+                </InputAdornment>
+              ) : undefined
+            }
           />
         </Box>
         {hasFilter && (
@@ -184,13 +190,17 @@ export function PharmacyDiscoveryScreen() {
         />
       </PullToRefresh>
 
-      <DiscoveryFilterSheetModal
-        open={filterOpen}
-        governorate={state.governorate}
-        city={state.city}
-        onApply={(governorate, city) => void notifier.applyFilters({ governorate, city })}
-        onClose={() => setFilterOpen(false)}
-      />
+      {filterWanted && (
+        <Suspense fallback={null}>
+          <DiscoveryFilterSheetModal
+            open={filterOpen}
+            governorate={state.governorate}
+            city={state.city}
+            onApply={(governorate, city) => void notifier.applyFilters({ governorate, city })}
+            onClose={() => setFilterOpen(false)}
+          />
+        </Suspense>
+      )}
     </AppScreen>
   );
 }
