@@ -20,7 +20,16 @@ import { AuthState } from '../models/AuthState';
 import { Customer } from '../models/Customer';
 import { LoginRequest } from '../models/LoginRequest';
 import { RegisterRequest } from '../models/RegisterRequest';
+import { SocialPendingRecord } from '../models/SocialPendingRecord';
 import { AuthRepository, type IAuthRepository } from '../repositories/AuthRepository';
+import { socialAuthPlatformBridgeProvider } from '../services/SocialAuthPlatformBridge';
+import {
+  isSocialProvider,
+  socialAuthServiceProvider,
+  socialCodePattern,
+  SocialAuthService,
+} from '../services/SocialAuthService';
+import { codeChallengeOf, createCodeVerifier } from '../utils/pkce';
 
 export { AuthState } from '../models/AuthState';
 
@@ -46,7 +55,14 @@ export const authMessages = {
     'تعذر تأمين إشعارات الحساب السابق بعد انتهاء الجلسة. أعد المحاولة عند توفر الاتصال.',
   restoreCacheNotRemoved: 'تعذر حذف بيانات الحساب المخزنة. أعد المحاولة.',
   eraseFailed: 'تعذر تنظيف بيانات الحساب السابق محلياً. أعد المحاولة قبل استخدام وضع الزائر.',
+  socialBrowserNotOpened: 'تعذر فتح متصفح تسجيل الدخول الآمن.',
+  socialCancelled: 'تم إلغاء تسجيل الدخول أو تعذّر إكماله.',
 } as const;
+
+/** How long a started social sign-in waits for its return link. */
+export const socialSignInMaxAgeMs = 300_000;
+/** How far in the future a start time may lie (the clock moved back) and still count. */
+export const socialSignInClockSkewMs = 30_000;
 
 export interface AuthControllerDeps {
   repository: IAuthRepository;
@@ -54,7 +70,7 @@ export interface AuthControllerDeps {
   /** The app's one encrypted store (the one `secureStorage` wraps), for the records kept beside the token. */
   encryptedStore: EncryptedStore;
   preferences: IPreferencesService;
-  /** Reaches the tenant state, the API client and the push service. */
+  /** Reaches the tenant state, the API client, the push service and the social sign-in service. */
   ref: Pick<Ref, 'read'>;
   /** The device's name for sign-in requests; the device's own by default. */
   deviceName?: () => Promise<string>;
@@ -163,6 +179,13 @@ export class AuthController extends StateNotifier<AuthState> {
     );
   }
 
+  /** A social step failed: its text is shown (an `AppError`'s message, else the failure's own). */
+  private _publishSocialFailure(error: unknown): void {
+    this._publish(
+      this.state.copyWith({ isLoading: false, errorMessage: toAppError(error).message }),
+    );
+  }
+
   /**
    * An attempt that was given up. When nothing newer took over (same attempt, same pharmacy:
    * it was dropped only because the pharmacy configuration was loading) nobody else will
@@ -200,6 +223,119 @@ export class AuthController extends StateNotifier<AuthState> {
       );
       return true;
     });
+  }
+
+  // ---- social sign-in ---------------------------------------------------------------------
+
+  /**
+   * Starts a browser sign-in with `provider` ("google" or "facebook"): asks the server to
+   * start with a fresh proof key, keeps the pending record and has the host open the
+   * authorisation page. True when the browser was opened; the sign-in completes when the
+   * return link comes back (`completeSocialLogin`).
+   */
+  async startSocialLogin(provider: string): Promise<boolean> {
+    const slug = this._tenantSlug();
+    if (slug === undefined || !isSocialProvider(provider) || this.state.isAuthenticated) {
+      return false;
+    }
+    const g = ++this.attemptGeneration;
+    this._publish(this.state.copyWith({ isLoading: true, clearError: true }));
+    try {
+      const verifier = createCodeVerifier();
+      const challenge = await codeChallengeOf(verifier);
+      const started = await this._social().start(slug, provider, challenge);
+      if (!this._isCurrentAuthAttempt(slug, g, true)) return this._dropAttempt(slug, g);
+      const record = new SocialPendingRecord(slug, provider, started.state, verifier, Date.now());
+      const written = await this._serializeCredentialWrite(async () => {
+        if (!this._isCurrentAuthAttempt(slug, g, true)) return false;
+        await this.deps.encryptedStore.write(socialPendingRecordKey, record.toJsonString());
+        return true;
+      });
+      if (!written || !this._isCurrentAuthAttempt(slug, g, true)) {
+        return this._dropAttempt(slug, g);
+      }
+      if (await this.deps.ref.read(socialAuthPlatformBridgeProvider).openBrowser(started.authorizeUrl)) {
+        if (this._sameTeardownContext(slug, g)) {
+          this._publish(this.state.copyWith({ isLoading: false }));
+        }
+        return true;
+      }
+      await this._serializeCredentialWrite(() =>
+        this.deps.encryptedStore.delete(socialPendingRecordKey),
+      );
+      if (this._sameTeardownContext(slug, g)) {
+        this._publish(
+          this.state.copyWith({
+            isLoading: false,
+            errorMessage: authMessages.socialBrowserNotOpened,
+          }),
+        );
+      }
+      return false;
+    } catch (error) {
+      if (this._sameTeardownContext(slug, g)) this._publishSocialFailure(error);
+      return false;
+    }
+  }
+
+  /**
+   * Completes a browser sign-in from its return link. The link is outside input: unless it is
+   * the return link of the pending sign-in (its state, the selected pharmacy, in time, and a
+   * well-formed code) it is ignored, silently, and the pending record stays. True when the
+   * customer is signed in afterwards.
+   */
+  async completeSocialLogin(link: URL): Promise<boolean> {
+    if (!SocialAuthService.isSocialCallbackUri(link) || this.state.isAuthenticated) return false;
+    const text = await this.deps.encryptedStore.read(socialPendingRecordKey);
+    if (text === null) return false;
+    const record = SocialPendingRecord.fromJsonString(text);
+    if (record === undefined) return false;
+    const query = link.searchParams;
+    if (query.get('state') !== record.state) return false;
+    const slug = this._tenantSlug();
+    if (slug === undefined || slug !== record.slug) return false;
+    const now = Date.now();
+    if (now - record.startedAt > socialSignInMaxAgeMs) return false;
+    if (record.startedAt > now + socialSignInClockSkewMs) return false;
+
+    if (query.has('error')) {
+      try {
+        await this._serializeCredentialWrite(() =>
+          this.deps.encryptedStore.delete(socialPendingRecordKey),
+        );
+      } catch (error) {
+        this._publishSocialFailure(error);
+        return false;
+      }
+      this._publish(
+        this.state.copyWith({ isLoading: false, errorMessage: authMessages.socialCancelled }),
+      );
+      return false;
+    }
+    const code = query.get('code');
+    if (code === null || !socialCodePattern.test(code)) return false;
+
+    const g = ++this.attemptGeneration;
+    this._publish(this.state.copyWith({ isLoading: true, clearError: true }));
+    try {
+      const deviceName = await this._deviceName();
+      if (!this._isCurrentAuthAttempt(slug, g, true)) return this._dropAttempt(slug, g);
+      const session = await this._social().exchange(
+        slug,
+        code,
+        deviceName,
+        record.state,
+        record.verifier,
+      );
+      if (!this._isCurrentAuthAttempt(slug, g, true)) return this._dropAttempt(slug, g);
+      await this._serializeCredentialWrite(() =>
+        this.deps.encryptedStore.delete(socialPendingRecordKey),
+      );
+      return (await this._commitAuthSession(slug, g, session)) || this._dropAttempt(slug, g);
+    } catch (error) {
+      if (this._sameTeardownContext(slug, g)) this._publishSocialFailure(error);
+      return false;
+    }
   }
 
   // ---- start-up restore ------------------------------------------------------------------
@@ -632,6 +768,10 @@ export class AuthController extends StateNotifier<AuthState> {
 
   private _push() {
     return this.deps.ref.read(pushServiceProvider);
+  }
+
+  private _social() {
+    return this.deps.ref.read(socialAuthServiceProvider);
   }
 
   private _deviceName(): Promise<string> {
