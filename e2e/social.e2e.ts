@@ -157,10 +157,7 @@ test('a provider that returns an error says so on the sign-in screen', async ({
   expect(await pendingRecord(page)).toBeNull();
 });
 
-test('a pharmacy without social providers shows no social buttons', async ({
-  page,
-  request,
-}) => {
+test('a pharmacy without social providers shows no social buttons', async ({ page, request }) => {
   await storePharmacy(page, 'el-salam');
   await page.goto('/login');
   await expect(page.getByTestId('login-screen')).toBeVisible();

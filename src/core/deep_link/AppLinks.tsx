@@ -117,7 +117,9 @@ export function AppLinks({ navigator, routes }: AppLinksProps) {
       what: 'AppLinks: a social sign-in return link',
       isReady: () => mounted && socialCallbackIsReady(container, navigator),
       carryOut: async (link) => {
-        const signedIn = await container.read(authControllerProvider.notifier).completeSocialLogin(link);
+        const signedIn = await container
+          .read(authControllerProvider.notifier)
+          .completeSocialLogin(link);
         if (signedIn && mounted) await navigator.go('/');
       },
     });

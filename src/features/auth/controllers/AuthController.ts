@@ -254,7 +254,9 @@ export class AuthController extends StateNotifier<AuthState> {
       if (!written || !this._isCurrentAuthAttempt(slug, g, true)) {
         return this._dropAttempt(slug, g);
       }
-      if (await this.deps.ref.read(socialAuthPlatformBridgeProvider).openBrowser(started.authorizeUrl)) {
+      if (
+        await this.deps.ref.read(socialAuthPlatformBridgeProvider).openBrowser(started.authorizeUrl)
+      ) {
         if (this._sameTeardownContext(slug, g)) {
           this._publish(this.state.copyWith({ isLoading: false }));
         }

@@ -42,8 +42,7 @@ function PharmacySocialButtons({
   const container = useContainer();
   const providers = useWatch(socialProvidersProvider(slug));
   useEffect(
-    () =>
-      browserAppLifecycle.onResumed(() => container.invalidate(socialProvidersProvider(slug))),
+    () => browserAppLifecycle.onResumed(() => container.invalidate(socialProvidersProvider(slug))),
     [container, slug],
   );
   return (

@@ -1,4 +1,7 @@
-import { allowsLoopbackHttpSignIn, isSecureSignInAddress } from '../../../core/config/loopbackSignIn';
+import {
+  allowsLoopbackHttpSignIn,
+  isSecureSignInAddress,
+} from '../../../core/config/loopbackSignIn';
 import { provider } from '../../../core/providers';
 import {
   MissingPluginError,

@@ -218,4 +218,3 @@ export const socialProvidersProvider = futureFamily<string, EnabledSocialProvide
   },
   { name: 'socialProvidersProvider' },
 );
-

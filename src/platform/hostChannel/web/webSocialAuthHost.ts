@@ -42,7 +42,9 @@ export function verifiedAuthorizationAddress(
  * browser back to the app's return page (`socialAuthReturnPath`), which the links host hands
  * to the app as the return link.
  */
-export function createWebSocialAuthChannel(options: WebSocialAuthHostOptions): InProcessHostChannel {
+export function createWebSocialAuthChannel(
+  options: WebSocialAuthHostOptions,
+): InProcessHostChannel {
   const assign = options.assign ?? ((url: string) => window.location.assign(url));
   return new InProcessHostChannel(hostChannelNames.socialAuth, {
     openSocialLogin: (args) => {
