@@ -12,7 +12,8 @@ import {
 } from '../../../testing/authTestKit';
 import { AuthState } from '../models/AuthState';
 import { socialAuthFailures } from '../services/SocialAuthService';
-import { authMessages, socialPendingRecordKey } from './AuthController';
+import { socialPendingRecordKey } from './AuthController';
+import { socialSignInMessages } from './socialSignIn';
 
 const now = 1_750_000_000_000;
 const verifier = 'V'.repeat(32) + 'v_'.repeat(16);
@@ -121,7 +122,7 @@ describe('startSocialLogin', () => {
     expect(record(world)).toBeUndefined();
     expect(world.auth.state).toMatchObject({
       isLoading: false,
-      errorMessage: authMessages.socialBrowserNotOpened,
+      errorMessage: socialSignInMessages.browserNotOpened,
     });
   });
 
@@ -133,7 +134,7 @@ describe('startSocialLogin', () => {
     });
     expect(await world.auth.startSocialLogin('google')).toBe(false);
     expect(world.browser.calls).toEqual([]);
-    expect(world.auth.state.errorMessage).toBe(authMessages.socialBrowserNotOpened);
+    expect(world.auth.state.errorMessage).toBe(socialSignInMessages.browserNotOpened);
   });
 
   it.each([
@@ -311,7 +312,7 @@ describe('completeSocialLogin', () => {
     expect(world.auth.state).toMatchObject({
       isLoading: false,
       isAuthenticated: false,
-      errorMessage: authMessages.socialCancelled,
+      errorMessage: socialSignInMessages.cancelled,
     });
   });
 

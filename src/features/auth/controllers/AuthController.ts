@@ -20,16 +20,12 @@ import { AuthState } from '../models/AuthState';
 import { Customer } from '../models/Customer';
 import { LoginRequest } from '../models/LoginRequest';
 import { RegisterRequest } from '../models/RegisterRequest';
-import { SocialPendingRecord } from '../models/SocialPendingRecord';
 import { AuthRepository, type IAuthRepository } from '../repositories/AuthRepository';
-import { socialAuthPlatformBridgeProvider } from '../services/SocialAuthPlatformBridge';
-import {
-  isSocialProvider,
-  socialAuthServiceProvider,
-  socialCodePattern,
-  SocialAuthService,
-} from '../services/SocialAuthService';
-import { codeChallengeOf, createCodeVerifier } from '../utils/pkce';
+import type { SocialSession } from './socialSignIn';
+
+/** The social sign-in steps, loaded on first use (they are no part of start-up). */
+const loadSocialSteps = () => import('./socialSignIn');
+type SocialSteps = Awaited<ReturnType<typeof loadSocialSteps>>;
 
 export { AuthState } from '../models/AuthState';
 
@@ -55,14 +51,7 @@ export const authMessages = {
     'تعذر تأمين إشعارات الحساب السابق بعد انتهاء الجلسة. أعد المحاولة عند توفر الاتصال.',
   restoreCacheNotRemoved: 'تعذر حذف بيانات الحساب المخزنة. أعد المحاولة.',
   eraseFailed: 'تعذر تنظيف بيانات الحساب السابق محلياً. أعد المحاولة قبل استخدام وضع الزائر.',
-  socialBrowserNotOpened: 'تعذر فتح متصفح تسجيل الدخول الآمن.',
-  socialCancelled: 'تم إلغاء تسجيل الدخول أو تعذّر إكماله.',
 } as const;
-
-/** How long a started social sign-in waits for its return link. */
-export const socialSignInMaxAgeMs = 300_000;
-/** How far in the future a start time may lie (the clock moved back) and still count. */
-export const socialSignInClockSkewMs = 30_000;
 
 export interface AuthControllerDeps {
   repository: IAuthRepository;
@@ -179,13 +168,6 @@ export class AuthController extends StateNotifier<AuthState> {
     );
   }
 
-  /** A social step failed: its text is shown (an `AppError`'s message, else the failure's own). */
-  private _publishSocialFailure(error: unknown): void {
-    this._publish(
-      this.state.copyWith({ isLoading: false, errorMessage: toAppError(error).message }),
-    );
-  }
-
   /**
    * An attempt that was given up. When nothing newer took over (same attempt, same pharmacy:
    * it was dropped only because the pharmacy configuration was loading) nobody else will
@@ -234,110 +216,45 @@ export class AuthController extends StateNotifier<AuthState> {
    * return link comes back (`completeSocialLogin`).
    */
   async startSocialLogin(provider: string): Promise<boolean> {
-    const slug = this._tenantSlug();
-    if (slug === undefined || !isSocialProvider(provider) || this.state.isAuthenticated) {
-      return false;
-    }
-    const g = ++this.attemptGeneration;
-    this._publish(this.state.copyWith({ isLoading: true, clearError: true }));
+    let steps: SocialSteps;
     try {
-      const verifier = createCodeVerifier();
-      const challenge = await codeChallengeOf(verifier);
-      const started = await this._social().start(slug, provider, challenge);
-      if (!this._isCurrentAuthAttempt(slug, g, true)) return this._dropAttempt(slug, g);
-      const record = new SocialPendingRecord(slug, provider, started.state, verifier, Date.now());
-      const written = await this._serializeCredentialWrite(async () => {
-        if (!this._isCurrentAuthAttempt(slug, g, true)) return false;
-        await this.deps.encryptedStore.write(socialPendingRecordKey, record.toJsonString());
-        return true;
-      });
-      if (!written || !this._isCurrentAuthAttempt(slug, g, true)) {
-        return this._dropAttempt(slug, g);
-      }
-      if (
-        await this.deps.ref.read(socialAuthPlatformBridgeProvider).openBrowser(started.authorizeUrl)
-      ) {
-        if (this._sameTeardownContext(slug, g)) {
-          this._publish(this.state.copyWith({ isLoading: false }));
-        }
-        return true;
-      }
-      await this._serializeCredentialWrite(() =>
-        this.deps.encryptedStore.delete(socialPendingRecordKey),
-      );
-      if (this._sameTeardownContext(slug, g)) {
-        this._publish(
-          this.state.copyWith({
-            isLoading: false,
-            errorMessage: authMessages.socialBrowserNotOpened,
-          }),
-        );
-      }
-      return false;
+      steps = await loadSocialSteps();
     } catch (error) {
-      if (this._sameTeardownContext(slug, g)) this._publishSocialFailure(error);
+      // Their code could not be fetched: the connection is what failed.
+      this._publish(
+        this.state.copyWith({ isLoading: false, errorMessage: AppError.network(error).message }),
+      );
       return false;
     }
+    return steps.startSocialLogin(this._socialSession(), provider);
   }
 
   /**
    * Completes a browser sign-in from its return link. The link is outside input: unless it is
    * the return link of the pending sign-in (its state, the selected pharmacy, in time, and a
-   * well-formed code) it is ignored, silently, and the pending record stays. True when the
-   * customer is signed in afterwards.
+   * well-formed code) it is ignored, silently, and the pending record stays; nothing is sent
+   * before. True when the customer is signed in afterwards.
    */
   async completeSocialLogin(link: URL): Promise<boolean> {
-    if (!SocialAuthService.isSocialCallbackUri(link) || this.state.isAuthenticated) return false;
-    const text = await this.deps.encryptedStore.read(socialPendingRecordKey);
-    if (text === null) return false;
-    const record = SocialPendingRecord.fromJsonString(text);
-    if (record === undefined) return false;
-    const query = link.searchParams;
-    if (query.get('state') !== record.state) return false;
-    const slug = this._tenantSlug();
-    if (slug === undefined || slug !== record.slug) return false;
-    const now = Date.now();
-    if (now - record.startedAt > socialSignInMaxAgeMs) return false;
-    if (record.startedAt > now + socialSignInClockSkewMs) return false;
+    return (await loadSocialSteps()).completeSocialLogin(this._socialSession(), link);
+  }
 
-    if (query.has('error')) {
-      try {
-        await this._serializeCredentialWrite(() =>
-          this.deps.encryptedStore.delete(socialPendingRecordKey),
-        );
-      } catch (error) {
-        this._publishSocialFailure(error);
-        return false;
-      }
-      this._publish(
-        this.state.copyWith({ isLoading: false, errorMessage: authMessages.socialCancelled }),
-      );
-      return false;
-    }
-    const code = query.get('code');
-    if (code === null || !socialCodePattern.test(code)) return false;
-
-    const g = ++this.attemptGeneration;
-    this._publish(this.state.copyWith({ isLoading: true, clearError: true }));
-    try {
-      const deviceName = await this._deviceName();
-      if (!this._isCurrentAuthAttempt(slug, g, true)) return this._dropAttempt(slug, g);
-      const session = await this._social().exchange(
-        slug,
-        code,
-        deviceName,
-        record.state,
-        record.verifier,
-      );
-      if (!this._isCurrentAuthAttempt(slug, g, true)) return this._dropAttempt(slug, g);
-      await this._serializeCredentialWrite(() =>
-        this.deps.encryptedStore.delete(socialPendingRecordKey),
-      );
-      return (await this._commitAuthSession(slug, g, session)) || this._dropAttempt(slug, g);
-    } catch (error) {
-      if (this._sameTeardownContext(slug, g)) this._publishSocialFailure(error);
-      return false;
-    }
+  /** What the social sign-in steps use of this holder. */
+  private _socialSession(): SocialSession {
+    return {
+      state: () => this.state,
+      encryptedStore: this.deps.encryptedStore,
+      read: (listenable) => this.deps.ref.read(listenable),
+      tenantSlug: () => this._tenantSlug(),
+      newAttempt: () => ++this.attemptGeneration,
+      publish: (next) => this._publish(next),
+      isCurrent: (slug, g, requireIdle) => this._isCurrentAuthAttempt(slug, g, requireIdle),
+      sameContext: (slug, g) => this._sameTeardownContext(slug, g),
+      drop: (slug, g) => this._dropAttempt(slug, g),
+      serialize: (action) => this._serializeCredentialWrite(action),
+      commit: (slug, g, session) => this._commitAuthSession(slug, g, session),
+      deviceName: () => this._deviceName(),
+    };
   }
 
   // ---- start-up restore ------------------------------------------------------------------
@@ -770,10 +687,6 @@ export class AuthController extends StateNotifier<AuthState> {
 
   private _push() {
     return this.deps.ref.read(pushServiceProvider);
-  }
-
-  private _social() {
-    return this.deps.ref.read(socialAuthServiceProvider);
   }
 
   private _deviceName(): Promise<string> {

@@ -1,6 +1,6 @@
 import { hostChannelNames } from '../HostChannel';
 import { InProcessHostChannel } from '../InProcessHostChannel';
-import { returnPageAsSocialLink } from './socialAuthReturnPage';
+import { returnPageAsSocialLink } from './webSocialAuthHost';
 
 /** The launch queue of an installed web app (Launch Handler API), where present. */
 export interface LaunchQueueLike {

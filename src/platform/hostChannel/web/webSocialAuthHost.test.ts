@@ -1,8 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { hostChannelNames } from '../HostChannel';
-import { returnPageAsSocialLink } from './socialAuthReturnPage';
 import { createWebLinksChannel } from './webLinksHost';
-import { createWebSocialAuthChannel, verifiedAuthorizationAddress } from './webSocialAuthHost';
+import {
+  createWebSocialAuthChannel,
+  returnPageAsSocialLink,
+  verifiedAuthorizationAddress,
+} from './webSocialAuthHost';
 
 const page = 'https://api.velmora.app/mobile/social/google/authorize?state=abc';
 const local = 'http://127.0.0.1:8787/mobile/social/google/authorize?state=abc';

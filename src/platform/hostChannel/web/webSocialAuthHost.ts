@@ -1,7 +1,25 @@
 import { isSecureSignInAddress } from '../../../core/config/loopbackSignIn';
 import { hostChannelNames } from '../HostChannel';
 import { InProcessHostChannel } from '../InProcessHostChannel';
-import { socialAuthReturnPath } from './socialAuthReturnPage';
+import { isSocialAuthReturnPath, socialAuthReturnPath } from './socialAuthReturnPage';
+
+/** The return link's scheme and host. */
+const socialAuthLinkPrefix = 'pharmacyapp://social-auth';
+
+/**
+ * The return link a page address stands for ("pharmacyapp://social-auth" + the page's query),
+ * or null when the address is not the return page of `origin` (the page's own origin).
+ */
+export function returnPageAsSocialLink(address: string, origin: string): string | null {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return null;
+  }
+  if (url.origin !== origin || !isSocialAuthReturnPath(url.pathname)) return null;
+  return `${socialAuthLinkPrefix}${url.search}`;
+}
 
 export interface WebSocialAuthHostOptions {
   /** Whether plain http to this machine is allowed (development builds only). */
