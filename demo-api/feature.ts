@@ -21,12 +21,15 @@ export type DemoRegistrar = (app: FastifyInstance, ctx: DemoContext) => void | P
  *   "/api/mobile/v1/<slug>/orders/<id>"; an unknown slug is answered 404 before the handler.
  * - `public`: under "/api/mobile/v1/public", so "/pharmacies" answers "/api/mobile/v1/public/pharmacies".
  * - `control`: under "/__control", for test-only levers of the feature (not recorded, no CORS).
+ * - `site`: pages outside the API, at the server's root (e.g. the demo sign-in provider's
+ *   page that a browser is sent to); not recorded.
  */
 export interface DemoFeature {
   name: string;
   tenant?: DemoRegistrar;
   public?: DemoRegistrar;
   control?: DemoRegistrar;
+  site?: DemoRegistrar;
 }
 
 /** Identity helper that keeps a module's object literal checked against `DemoFeature`. */

@@ -166,6 +166,12 @@ export function buildServer(options: DemoServerOptions = {}): FastifyInstance {
     { prefix: '/__control' },
   );
 
+  app.register(async (site) => {
+    for (const feature of options.features ?? defaultFeatures) {
+      if (feature.site) await site.register(async (scope) => feature.site?.(scope, ctx));
+    }
+  });
+
   app.register(
     async (api) => {
       const features = options.features ?? defaultFeatures;

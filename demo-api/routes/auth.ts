@@ -149,6 +149,45 @@ function sameEmail(a: string, b: string): boolean {
   return a.trim().toLowerCase() === b.trim().toLowerCase();
 }
 
+/** Who a sign-in provider says the customer is. */
+export interface DemoSocialIdentity {
+  name: string;
+  email: string;
+}
+
+/**
+ * Signs the provider's customer in at `slug`: the pharmacy's account with that e-mail, or a
+ * new one (registration through the provider, with no password of its own). Answers the
+ * session as sign-in does.
+ */
+export function signInWithIdentity(
+  state: DemoState,
+  slug: string,
+  identity: DemoSocialIdentity,
+  deviceName: string,
+): { token: string; user: ReturnType<typeof customerJson> } {
+  const data = authData.get(state);
+  let customer = data.customers.find((c) => c.slug === slug && sameEmail(c.email, identity.email));
+  if (customer === undefined) {
+    customer = {
+      id: data.nextId++,
+      slug,
+      name: identity.name,
+      email: identity.email,
+      phone: null,
+      whatsapp_number: null,
+      loyalty_points: 0,
+      whatsapp_notifications_enabled: true,
+      whatsapp_transactional_enabled: true,
+      whatsapp_marketing_enabled: false,
+      // Never typed by anyone: the account signs in through its provider only.
+      password: randomBytes(24).toString('hex'),
+    };
+    data.customers.push(customer);
+  }
+  return { token: issueToken(data, customer, deviceName), user: customerJson(customer) };
+}
+
 /**
  * Accounts of each pharmacy: sign-in, registration, the signed-in customer, sign-out and
  * account deletion (which asks for the password). Tokens are per pharmacy and can be expired

@@ -4,6 +4,7 @@ import { directoryFeature } from './directory';
 import { remindersFeature } from './reminders';
 import { prescriptionsFeature } from './prescriptions';
 import { profileFeature } from './profile';
+import { socialAuthFeature } from './socialAuth';
 import { tenantFeature } from './tenant';
 
 /**
@@ -14,6 +15,7 @@ export const features: DemoFeature[] = [
   tenantFeature,
   directoryFeature,
   authFeature,
+  socialAuthFeature,
   remindersFeature,
   prescriptionsFeature,
   profileFeature,

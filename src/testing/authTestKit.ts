@@ -8,6 +8,7 @@ import { ApiResponse } from '../core/network/ApiResponse';
 import {
   createContainer,
   overrideWithValue,
+  type Override,
   type ProviderContainer,
 } from '../core/providers/index';
 import {
@@ -39,6 +40,16 @@ import {
   authRepositoryProvider,
   type AuthControllerDeps,
 } from '../features/auth/controllers/AuthController';
+import {
+  socialAuthServiceProvider,
+  SocialAuthStart,
+  type EnabledSocialProviders,
+  type ISocialAuthService,
+  type SocialProvider,
+} from '../features/auth/services/SocialAuthService';
+import { socialAuthHostChannelProvider } from '../platform/hostChannel/hostChannelProviders';
+import { FakeHostChannel } from '../platform/hostChannel/FakeHostChannel';
+import { hostChannelNames } from '../platform/hostChannel/HostChannel';
 
 /**
  * Dependencies for a session controller that is never driven (a stand-in that overrides the
@@ -246,6 +257,77 @@ export class RecordingPreferences extends PreferencesService {
   }
 }
 
+/** A state value of the server's form: 48 letters and digits. */
+export const socialState = 'S'.repeat(24) + 's'.repeat(24);
+/** A one-time code of the return link's form: 64 letters and digits. */
+export const socialCode = 'C0de'.repeat(16);
+
+export interface SocialCall {
+  op: 'enabledProviders' | 'start' | 'exchange';
+  slug: string;
+  args: unknown[];
+}
+
+/**
+ * The social sign-in endpoints in memory. `starts` answers the start (by default the API's own
+ * page for the provider with `socialState`), `exchanges` the exchange; an `Error` is thrown.
+ * `hold` makes the next call of an operation wait for the test.
+ */
+export class FakeSocialAuthService implements ISocialAuthService {
+  readonly calls: SocialCall[] = [];
+  providers: EnabledSocialProviders | Error = { google: true, facebook: true };
+  startAnswer: ((provider: SocialProvider) => SocialAuthStart) | Error = (provider) =>
+    new SocialAuthStart(
+      socialState,
+      new URL(`https://api.test/mobile/social/${provider}/authorize?state=${socialState}`),
+    );
+  exchangeAnswer: AuthSession | Error = session('t-social', 7);
+  private readonly held = new Map<SocialCall['op'], Deferred<void>>();
+
+  hold(op: SocialCall['op']): Deferred<void> {
+    const gate = deferred<void>();
+    this.held.set(op, gate);
+    return gate;
+  }
+
+  count(op: SocialCall['op']): number {
+    return this.calls.filter((c) => c.op === op).length;
+  }
+
+  async enabledProviders(slug: string): Promise<EnabledSocialProviders> {
+    await this.record('enabledProviders', slug, []);
+    if (this.providers instanceof Error) throw this.providers;
+    return this.providers;
+  }
+
+  async start(slug: string, provider: SocialProvider, challenge: string): Promise<SocialAuthStart> {
+    await this.record('start', slug, [provider, challenge]);
+    if (this.startAnswer instanceof Error) throw this.startAnswer;
+    return this.startAnswer(provider);
+  }
+
+  async exchange(
+    slug: string,
+    code: string,
+    deviceName: string,
+    state: string,
+    verifier: string,
+  ): Promise<AuthSession> {
+    await this.record('exchange', slug, [code, deviceName, state, verifier]);
+    if (this.exchangeAnswer instanceof Error) throw this.exchangeAnswer;
+    return this.exchangeAnswer;
+  }
+
+  private async record(op: SocialCall['op'], slug: string, args: unknown[]): Promise<void> {
+    this.calls.push({ op, slug, args });
+    const gate = this.held.get(op);
+    if (gate) {
+      this.held.delete(op);
+      await gate.promise;
+    }
+  }
+}
+
 export interface SessionWorld {
   container: ProviderContainer;
   log: ExitStep[];
@@ -259,6 +341,9 @@ export interface SessionWorld {
   auth: AuthController;
   /** The callback installed on the API client for 401 answers. */
   unauthorized: () => void;
+  social: FakeSocialAuthService;
+  /** The social sign-in browser channel; "openSocialLogin" answers true unless told. */
+  browser: FakeHostChannel;
 }
 
 /**
@@ -271,6 +356,7 @@ export function sessionWorld(
     token?: string;
     cachedUser?: string;
     encrypted?: Record<string, string>;
+    overrides?: Override[];
   } = {},
 ): SessionWorld {
   const log: ExitStep[] = [];
@@ -294,6 +380,8 @@ export function sessionWorld(
     preferences,
     secure,
   );
+  const social = new FakeSocialAuthService();
+  const browser = new FakeHostChannel(hostChannelNames.socialAuth).answer('openSocialLogin', true);
   const container = createContainer({
     overrides: [
       overrideWithValue(preferencesServiceProvider, preferences),
@@ -302,6 +390,9 @@ export function sessionWorld(
       overrideWithValue(mobileApiClientProvider, client),
       overrideWithValue(authRepositoryProvider, repo),
       overrideWithValue(pushServiceProvider, push),
+      overrideWithValue(socialAuthServiceProvider, social),
+      overrideWithValue(socialAuthHostChannelProvider, browser),
+      ...(options.overrides ?? []),
     ],
   });
   const tenant = container.read(tenantControllerProvider.notifier);
@@ -325,5 +416,7 @@ export function sessionWorld(
       if (!hook) throw new Error('no expiry handler installed');
       void hook();
     },
+    social,
+    browser,
   };
 }

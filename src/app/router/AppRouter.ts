@@ -4,6 +4,10 @@ import { AppNavigator, type DataRouter } from '../../core/navigation/AppNavigato
 import { buildRoutes, preloadRoutes } from './buildRoutes';
 import { pharmacyRedirect } from './redirect';
 import { routeTable, type AppRouteDef } from './routeTable';
+import {
+  isSocialAuthReturnPath,
+  socialAuthReturnLaunchLocation,
+} from '../../platform/hostChannel/web/socialAuthReturnPage';
 
 export const splashPath = '/splash';
 
@@ -37,10 +41,18 @@ export class AppRouter {
   }
 }
 
-/** Moves the browser to the splash step and answers the address it was opened at, if any. */
+/**
+ * Moves the browser to the splash step and answers the address it was opened at, if any. The
+ * social sign-in return page is no route: the links host hands its query to the app as the
+ * return link, and the app begins on the sign-in screen, where the sign-in was started.
+ */
 function takeBrowserLaunchLocation(): string | null {
   const { pathname, search, hash } = window.location;
-  const launch = pathname === '/' || pathname === splashPath ? null : pathname + search + hash;
+  const launch = isSocialAuthReturnPath(pathname)
+    ? socialAuthReturnLaunchLocation
+    : pathname === '/' || pathname === splashPath
+      ? null
+      : pathname + search + hash;
   if (pathname !== splashPath || search !== '' || hash !== '') {
     // The router's own position marks (index, key) stay, so back and forward keep working
     // across a reload.

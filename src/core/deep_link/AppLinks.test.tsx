@@ -152,3 +152,64 @@ describe('links that arrive while the app runs', () => {
     expect(world.api.count(bootstrapPath('al-shifa'))).toBe(0);
   });
 });
+
+describe('social sign-in return links', () => {
+  const returnLink = 'pharmacyapp://social-auth?state=s&code=c';
+
+  /** The app on `nour`, opened at `openingLink`, whose session records the return links it gets. */
+  function socialWorld(openingLink: string | null, completes = true) {
+    const world = linkWorld(openingLink, {
+      launchLocation: '/login',
+      stored: { selected_pharmacy_slug: 'nour', ...cachedBootstrapEntry('nour') },
+    });
+    const completed: Array<{ link: string; at: string }> = [];
+    vi.spyOn(world.auth, 'completeSocialLogin').mockImplementation(async (link) => {
+      completed.push({ link: link.href, at: world.navigator().path });
+      return completes;
+    });
+    return { ...world, completed };
+  }
+
+  it('completes the one that opened the app once start-up is past the splash, then goes home', async () => {
+    const world = socialWorld(returnLink);
+    world.renderApp();
+    await waitFor(() => expect(entriesOf(world)).toEqual(['/']), timeout);
+    expect(world.completed).toEqual([{ link: returnLink, at: '/login' }]);
+    expect(world.api.count(bootstrapPath('social-auth'))).toBe(0);
+  });
+
+  it('leaves the app where it began when the sign-in does not complete', async () => {
+    const world = socialWorld(returnLink, false);
+    world.renderApp();
+    await waitFor(() => expect(world.completed).toHaveLength(1), timeout);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(entriesOf(world)).toEqual(['/login']);
+  });
+
+  it('completes one that arrives while the app runs, and never reads the scheme and host as a pharmacy', async () => {
+    const world = socialWorld(null);
+    world.renderApp();
+    await waitFor(() => expect(entriesOf(world)).toEqual(['/login']), timeout);
+    await act(async () => {
+      await world.channel.deliver('onAppLink', 'pharmacyapp://social-auth/?state=s&code=c');
+      await world.channel.deliver('onAppLink', 'pharmacyapp://Social-Auth/x');
+    });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(world.completed).toEqual([]);
+    expect(world.api.count(bootstrapPath('social-auth'))).toBe(0);
+    expect(world.container.read(tenantControllerProvider).currentSlug).toBe('nour');
+
+    await act(() => world.channel.deliver('onAppLink', returnLink));
+    await waitFor(() => expect(entriesOf(world)).toEqual(['/']));
+    expect(world.completed).toEqual([{ link: returnLink, at: '/login' }]);
+  });
+
+  it('waits while no pharmacy is chosen', async () => {
+    const world = linkWorld(returnLink);
+    const complete = vi.spyOn(world.auth, 'completeSocialLogin').mockResolvedValue(true);
+    world.renderApp();
+    await waitFor(() => expect(entriesOf(world)).toEqual(['/discovery']), timeout);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(complete).not.toHaveBeenCalled();
+  });
+});

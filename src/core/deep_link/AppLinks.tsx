@@ -1,11 +1,12 @@
 import { useEffect, useState } from 'react';
 import { matchRoutes, type RouteObject } from 'react-router';
 import { authControllerProvider } from '../../features/auth/controllers/AuthController';
+import { SocialAuthService } from '../../features/auth/services/SocialAuthService';
 import { tenantControllerProvider } from '../../features/tenant/controllers/TenantController';
 import type { AppNavigator } from '../navigation/AppNavigator';
 import { useContainer } from '../providers';
 import type { ProviderContainer } from '../providers';
-import { AppLinkIntake } from './AppLinkIntake';
+import { AppLinkIntake, PendingWork } from './AppLinkIntake';
 import { appLinkPlatformBridgeProvider, type AppLinkPlatformBridge } from './AppLinkPlatformBridge';
 import { deepLinkRouterProvider, type DeepLinkContext } from './DeepLinkRouter';
 import { isOpeningLinkToCarryOut } from './openingLink';
@@ -54,10 +55,29 @@ function appIsReady(container: ProviderContainer, navigator: AppNavigator): bool
 }
 
 /**
+ * Whether a social sign-in return link can be completed now: start-up is done, a pharmacy is
+ * shown and nothing loads or restores (no screen is needed).
+ */
+function socialCallbackIsReady(container: ProviderContainer, navigator: AppNavigator): boolean {
+  const tenant = container.read(tenantControllerProvider);
+  return (
+    navigator.path !== splashLocation &&
+    tenant.isInitialized &&
+    !tenant.isLoading &&
+    tenant.currentSlug !== undefined &&
+    tenant.currentSlug !== '' &&
+    !container.read(authControllerProvider).isRestoringSession
+  );
+}
+
+/**
  * Brings the host's links into the app: the link that opened it and those that arrive while
  * it runs are parsed, wait until start-up is done and nothing is loading, and are then
- * carried out by the deep-link router (the newest waiting link wins). Shows the question the
- * router asks before a link signs a customer out by switching the pharmacy.
+ * carried out by the deep-link router (the newest waiting link wins). Social sign-in return
+ * links are told apart first: they wait in a slot of their own and go to the session, which
+ * completes the sign-in (then the app goes home); they never reach the parser or the router.
+ * Shows the question the router asks before a link signs a customer out by switching the
+ * pharmacy.
  */
 export function AppLinks({ navigator, routes }: AppLinksProps) {
   const container = useContainer();
@@ -93,18 +113,45 @@ export function AppLinks({ navigator, routes }: AppLinksProps) {
       isReady: () => mounted && appIsReady(container, navigator),
       carryOut: (intent) => router.handleIntent(context, intent),
     });
-    const retry = () => intake.retry();
+    const socialCallback = new PendingWork<URL>({
+      what: 'AppLinks: a social sign-in return link',
+      isReady: () => mounted && socialCallbackIsReady(container, navigator),
+      carryOut: async (link) => {
+        const signedIn = await container
+          .read(authControllerProvider.notifier)
+          .completeSocialLogin(link);
+        if (signedIn && mounted) await navigator.go('/');
+      },
+    });
+    /** A link from the host: a social sign-in return link, or a link for the router. */
+    const receive = (link: string) => {
+      if (SocialAuthService.isSocialCallback(link)) {
+        socialCallback.offer(new URL(link.trim()));
+        return;
+      }
+      // The return link's scheme and host never name a pharmacy, whatever else is wrong.
+      if (SocialAuthService.isSocialAuthLink(link)) return;
+      intake.receive(link);
+    };
+    const retry = () => {
+      intake.retry();
+      socialCallback.retry();
+    };
     const stops = [
       navigator.addListener(retry),
       container.listen(tenantControllerProvider, retry),
       container.listen(authControllerProvider, retry),
     ];
-    // Social sign-in return links, once they exist, are to be told apart here, before parsing.
-    bridge.setLinkHandler((link) => intake.receive(link));
+    bridge.setLinkHandler(receive);
 
     openingLinkOf(bridge)
       .then((link) => {
         if (!mounted || link === null) return;
+        if (SocialAuthService.isSocialAuthLink(link)) {
+          // The app begins where the sign-in was started; the link only completes it.
+          receive(link);
+          return;
+        }
         if (!isOpeningLinkToCarryOut(link, (path) => hasOwnRoute(routes, path))) return;
         // The link decides where the app goes, not the address it was opened at.
         navigator.takeLaunchLocation();
@@ -119,6 +166,7 @@ export function AppLinks({ navigator, routes }: AppLinksProps) {
       for (const stop of stops) stop();
       bridge.dispose();
       intake.dispose();
+      socialCallback.dispose();
       answerOpen?.(false);
     };
   }, [container, navigator, routes]);

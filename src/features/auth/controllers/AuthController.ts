@@ -21,6 +21,11 @@ import { Customer } from '../models/Customer';
 import { LoginRequest } from '../models/LoginRequest';
 import { RegisterRequest } from '../models/RegisterRequest';
 import { AuthRepository, type IAuthRepository } from '../repositories/AuthRepository';
+import type { SocialSession } from './socialSignIn';
+
+/** The social sign-in steps, loaded on first use (they are no part of start-up). */
+const loadSocialSteps = () => import('./socialSignIn');
+type SocialSteps = Awaited<ReturnType<typeof loadSocialSteps>>;
 
 export { AuthState } from '../models/AuthState';
 
@@ -54,7 +59,7 @@ export interface AuthControllerDeps {
   /** The app's one encrypted store (the one `secureStorage` wraps), for the records kept beside the token. */
   encryptedStore: EncryptedStore;
   preferences: IPreferencesService;
-  /** Reaches the tenant state, the API client and the push service. */
+  /** Reaches the tenant state, the API client, the push service and the social sign-in service. */
   ref: Pick<Ref, 'read'>;
   /** The device's name for sign-in requests; the device's own by default. */
   deviceName?: () => Promise<string>;
@@ -200,6 +205,56 @@ export class AuthController extends StateNotifier<AuthState> {
       );
       return true;
     });
+  }
+
+  // ---- social sign-in ---------------------------------------------------------------------
+
+  /**
+   * Starts a browser sign-in with `provider` ("google" or "facebook"): asks the server to
+   * start with a fresh proof key, keeps the pending record and has the host open the
+   * authorisation page. True when the browser was opened; the sign-in completes when the
+   * return link comes back (`completeSocialLogin`).
+   */
+  async startSocialLogin(provider: string): Promise<boolean> {
+    let steps: SocialSteps;
+    try {
+      steps = await loadSocialSteps();
+    } catch (error) {
+      // Their code could not be fetched: the connection is what failed.
+      this._publish(
+        this.state.copyWith({ isLoading: false, errorMessage: AppError.network(error).message }),
+      );
+      return false;
+    }
+    return steps.startSocialLogin(this._socialSession(), provider);
+  }
+
+  /**
+   * Completes a browser sign-in from its return link. The link is outside input: unless it is
+   * the return link of the pending sign-in (its state, the selected pharmacy, in time, and a
+   * well-formed code) it is ignored, silently, and the pending record stays; nothing is sent
+   * before. True when the customer is signed in afterwards.
+   */
+  async completeSocialLogin(link: URL): Promise<boolean> {
+    return (await loadSocialSteps()).completeSocialLogin(this._socialSession(), link);
+  }
+
+  /** What the social sign-in steps use of this holder. */
+  private _socialSession(): SocialSession {
+    return {
+      state: () => this.state,
+      encryptedStore: this.deps.encryptedStore,
+      read: (listenable) => this.deps.ref.read(listenable),
+      tenantSlug: () => this._tenantSlug(),
+      newAttempt: () => ++this.attemptGeneration,
+      publish: (next) => this._publish(next),
+      isCurrent: (slug, g, requireIdle) => this._isCurrentAuthAttempt(slug, g, requireIdle),
+      sameContext: (slug, g) => this._sameTeardownContext(slug, g),
+      drop: (slug, g) => this._dropAttempt(slug, g),
+      serialize: (action) => this._serializeCredentialWrite(action),
+      commit: (slug, g, session) => this._commitAuthSession(slug, g, session),
+      deviceName: () => this._deviceName(),
+    };
   }
 
   // ---- start-up restore ------------------------------------------------------------------

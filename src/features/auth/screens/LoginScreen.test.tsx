@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { AppError } from '../../../core/error/AppError';
 import { ok, session, sessionWorld } from '../../../testing/authTestKit';
@@ -139,5 +139,83 @@ describe('LoginScreen', () => {
     held.resolve(ok<AuthSession>(session('t', 7)));
     await waitFor(() => expect(world.auth.state.isAuthenticated).toBe(true));
     expect(navigator.entries).toEqual(['/profile', '/login']);
+  });
+});
+
+describe('LoginScreen social buttons', () => {
+  const google = () => screen.queryByRole('button', { name: 'المتابعة باستخدام Google' });
+  const facebook = () => screen.queryByRole('button', { name: 'المتابعة باستخدام Facebook' });
+
+  it.each([
+    ['both offered', { google: true, facebook: true }, true, true],
+    ['Google only', { google: true, facebook: false }, true, false],
+    ['none offered', { google: false, facebook: false }, false, false],
+  ])('with %s shows the matching buttons', async (_name, providers, withGoogle, withFacebook) => {
+    const world = sessionWorld({ slug: 'a' });
+    world.social.providers = providers;
+    await renderAuthScreen(<LoginScreen />, world.container);
+    await waitFor(() => expect(world.social.count('enabledProviders')).toBe(1));
+    await waitFor(() => expect(google() !== null).toBe(withGoogle));
+    expect(facebook() !== null).toBe(withFacebook);
+    expect(screen.queryByText('أو المتابعة باستخدام') !== null).toBe(withGoogle || withFacebook);
+  });
+
+  it('shows none while the list loads or when it could not be fetched', async () => {
+    const loading = sessionWorld({ slug: 'a' });
+    const gate = loading.social.hold('enabledProviders');
+    const first = await renderAuthScreen(<LoginScreen />, loading.container);
+    await waitFor(() => expect(loading.social.count('enabledProviders')).toBe(1));
+    expect(google()).toBeNull();
+    await act(async () => gate.resolve());
+    expect(await screen.findByRole('button', { name: 'المتابعة باستخدام Google' })).toBeEnabled();
+    first.unmount();
+
+    const failed = sessionWorld({ slug: 'a' });
+    failed.social.providers = new Error('offline');
+    await renderAuthScreen(<LoginScreen />, failed.container);
+    await waitFor(() => expect(failed.social.count('enabledProviders')).toBe(1));
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    });
+    expect(google()).toBeNull();
+  });
+
+  it('starts the sign-in with the provider pressed, and is disabled while it runs', async () => {
+    const world = sessionWorld({ slug: 'a' });
+    const gate = world.social.hold('start');
+    await renderAuthScreen(<LoginScreen />, world.container);
+    const user = userEvent.setup();
+    await user.click(await screen.findByRole('button', { name: 'المتابعة باستخدام Facebook' }));
+    await waitFor(() => expect(world.social.count('start')).toBe(1));
+    expect(world.social.calls.find((c) => c.op === 'start')?.args[0]).toBe('facebook');
+    expect(google()).toBeDisabled();
+    expect(facebook()).toBeDisabled();
+    await act(async () => gate.resolve());
+    await waitFor(() => expect(google()).toBeEnabled());
+    expect(world.browser.calls).toHaveLength(1);
+  });
+
+  it('asks for the list again when the app returns to the foreground', async () => {
+    const world = sessionWorld({ slug: 'a' });
+    const { unmount } = await renderAuthScreen(<LoginScreen />, world.container);
+    await screen.findByRole('button', { name: 'المتابعة باستخدام Google' });
+    world.social.providers = { google: false, facebook: true };
+    await act(async () => {
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    await waitFor(() => expect(world.social.count('enabledProviders')).toBe(2));
+    await waitFor(() => expect(google()).toBeNull());
+    expect(facebook()).not.toBeNull();
+    unmount();
+    document.dispatchEvent(new Event('visibilitychange'));
+    expect(world.social.count('enabledProviders')).toBe(2);
+  });
+
+  it('shows no buttons without a pharmacy', async () => {
+    const world = sessionWorld({});
+    await renderAuthScreen(<LoginScreen />, world.container);
+    expect(screen.getByRole('button', { name: 'تسجيل الدخول' })).toBeTruthy();
+    expect(world.social.count('enabledProviders')).toBe(0);
+    expect(google()).toBeNull();
   });
 });

@@ -1,7 +1,15 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useNavigator } from '../../../core/navigation/navigation';
 import { useTr } from '../../../core/localization/useTr';
-import { useRead, useWatch } from '../../../core/providers';
+import { AsyncValue, useContainer, useRead, useWatch } from '../../../core/providers';
+import { browserAppLifecycle } from '../../../platform/appLifecycle/appLifecycle';
+import { tenantControllerProvider } from '../../tenant/controllers/TenantController';
+import {
+  noSocialProviders,
+  socialProvidersProvider,
+  type SocialProvider,
+} from '../services/SocialAuthService';
+import { SocialSignInButtons } from '../widgets/SocialSignInButtons';
 import { authReturnLocation } from '../../../core/utils/authReturnLocation';
 import type { AppFormHandle } from '../../../core/widgets/AppForm';
 import { authControllerProvider } from '../controllers/AuthController';
@@ -18,7 +26,35 @@ export interface LoginScreenProps {
   returnTo?: string;
 }
 
-/** E-mail and password sign-in for the current pharmacy. */
+/**
+ * The buttons of the social providers `slug` offers: none while the list loads or when it
+ * could not be fetched. The list is asked for again when the app returns to the foreground.
+ */
+function PharmacySocialButtons({
+  slug,
+  disabled,
+  onPress,
+}: {
+  slug: string;
+  disabled: boolean;
+  onPress: (provider: SocialProvider) => void;
+}) {
+  const container = useContainer();
+  const providers = useWatch(socialProvidersProvider(slug));
+  useEffect(
+    () => browserAppLifecycle.onResumed(() => container.invalidate(socialProvidersProvider(slug))),
+    [container, slug],
+  );
+  return (
+    <SocialSignInButtons
+      providers={AsyncValue.valueOf(providers) ?? noSocialProviders}
+      disabled={disabled}
+      onPress={onPress}
+    />
+  );
+}
+
+/** E-mail and password sign-in for the current pharmacy, and its social providers. */
 export function LoginScreen({ returnTo }: LoginScreenProps) {
   const tr = useTr();
   const navigator = useNavigator();
@@ -32,6 +68,7 @@ export function LoginScreen({ returnTo }: LoginScreenProps) {
   const [hidden, setHidden] = useState(true);
   const rules = authValidators(tr);
   const target = sanitizeReturnTo(returnTo);
+  const slug = useWatch(tenantControllerProvider.select((tenant) => tenant.currentSlug));
 
   const submit = async () => {
     if (state.isLoading || exit.isLeaving() || !form.current?.validate()) return;
@@ -50,6 +87,17 @@ export function LoginScreen({ returnTo }: LoginScreenProps) {
       submitLabel={tr('login')}
       isLoading={state.isLoading || exit.leaving}
       onSubmit={() => void submit()}
+      belowSubmit={
+        slug !== undefined &&
+        slug !== '' && (
+          <PharmacySocialButtons
+            slug={slug}
+            disabled={state.isLoading || exit.leaving}
+            // The sign-in completes through the return link, which leads home.
+            onPress={(provider) => void controller.startSocialLogin(provider)}
+          />
+        )
+      }
       switchTo={{
         question: 'ليس لديك حساب؟',
         action: tr('register'),

@@ -24,6 +24,8 @@ export interface AuthFormFrameProps {
   onSubmit: () => void;
   /** The line under the button that swaps to the other form. */
   switchTo: AuthSwitchLineProps;
+  /** Shown between the submit button and the line to the other form (other ways in). */
+  belowSubmit?: ReactNode;
   /** The form's fields. */
   children: ReactNode;
 }
@@ -43,6 +45,7 @@ export function AuthFormFrame({
   isLoading,
   onSubmit,
   switchTo,
+  belowSubmit,
   children,
 }: AuthFormFrameProps) {
   const navigator = useNavigator();
@@ -74,6 +77,7 @@ export function AuthFormFrame({
             <Stack spacing={2}>{children}</Stack>
           </AppForm>
           <AppButton label={submitLabel} isLoading={isLoading} onPress={onSubmit} />
+          {belowSubmit}
           <AuthSwitchLine {...switchTo} />
         </Stack>
       </Box>

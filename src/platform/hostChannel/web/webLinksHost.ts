@@ -1,5 +1,6 @@
 import { hostChannelNames } from '../HostChannel';
 import { InProcessHostChannel } from '../InProcessHostChannel';
+import { returnPageAsSocialLink } from './webSocialAuthHost';
 
 /** The launch queue of an installed web app (Launch Handler API), where present. */
 export interface LaunchQueueLike {
@@ -13,6 +14,8 @@ export interface WebLinksHostOptions {
   openingAddress?: () => string | null;
   /** Where further launches of the installed app arrive; the page's own by default. */
   launchQueue?: LaunchQueueLike | null;
+  /** The page's own origin, where the social sign-in return page is; the document's by default. */
+  origin?: string;
 }
 
 /**
@@ -33,6 +36,22 @@ export function pageAddressAsLink(address: string, brandDomain: string): string 
   const brand = brandDomain.trim().toLowerCase();
   if (brand === '' || (host !== brand && !host.endsWith(`.${brand}`))) return null;
   return `https://${host}${url.pathname}${url.search}${url.hash}`;
+}
+
+/**
+ * The link a page address stands for: the social sign-in return link for the app's return
+ * page, else the brand link (see `pageAddressAsLink`), else none.
+ */
+export function pageAddressAsAppLink(
+  address: string,
+  brandDomain: string,
+  origin: string,
+): string | null {
+  return returnPageAsSocialLink(address, origin) ?? pageAddressAsLink(address, brandDomain);
+}
+
+function documentOrigin(): string {
+  return typeof window === 'undefined' ? '' : window.location.origin;
 }
 
 /**
@@ -60,15 +79,16 @@ function pageLaunchQueue(): LaunchQueueLike | null {
 
 /**
  * The web page's side of the app-link channel. "takeInitialAppLink" answers, once, the
- * address the page was opened at when it is an app link (see `pageAddressAsLink`), and none
- * otherwise. A later launch of the installed app into this page (the launch queue) is
+ * address the page was opened at when it is an app link (see `pageAddressAsAppLink`: the
+ * social sign-in return page, or a brand link), and none otherwise. A later launch of the installed app into this page (the launch queue) is
  * handed to the app through "onAppLink"; the launch that opened the page is not handed
  * twice.
  */
 export function createWebLinksChannel(options: WebLinksHostOptions): InProcessHostChannel {
   const openingAddress = (options.openingAddress ?? documentOpeningAddress)();
-  let initialLink: string | null =
-    openingAddress === null ? null : pageAddressAsLink(openingAddress, options.brandDomain);
+  const origin = options.origin ?? documentOrigin();
+  const asLink = (address: string) => pageAddressAsAppLink(address, options.brandDomain, origin);
+  let initialLink: string | null = openingAddress === null ? null : asLink(openingAddress);
 
   const channel = new InProcessHostChannel(hostChannelNames.links, {
     takeInitialAppLink: () => {
@@ -84,7 +104,7 @@ export function createWebLinksChannel(options: WebLinksHostOptions): InProcessHo
     const isOpeningLaunch = firstLaunch && params.targetURL === openingAddress;
     firstLaunch = false;
     if (isOpeningLaunch || typeof params.targetURL !== 'string') return;
-    const link = pageAddressAsLink(params.targetURL, options.brandDomain);
+    const link = asLink(params.targetURL);
     if (link === null) return;
     channel.callApp('onAppLink', link).catch((error: unknown) => {
       // No handler yet or a failing one: the launch brought the page forward, nothing more.
