@@ -12,6 +12,12 @@ import { preloadRoutes, preloadScreenFailurePage } from './buildRoutes';
 export { splashWaitMs } from '../bootstrap/startupRun';
 
 /**
+ * How long the splash waits, after its own stay, for the link that opened the app to be read
+ * (its code is fetched beside the first screen); past it the launch address is used.
+ */
+const openingLinkWaitLimitMs = 2000;
+
+/**
  * The splash route's screen: shows the splash while start-up runs, then replaces the whole
  * stack with where the app begins, or with the address the app was opened at. The code of
  * that screen is fetched while the splash still stays, so the swap is quick.
@@ -35,6 +41,7 @@ export function SplashStep() {
       const likely = navigator.peekLaunchLocation() ?? routeForDestination(destination);
       const screen = preloadRoutes(routes, likely).catch(() => undefined);
       await Promise.all([run.waited, shared, screen]);
+      await navigator.launchDecided(openingLinkWaitLimitMs);
       if (!mounted) return;
       const target = navigator.takeLaunchLocation() ?? routeForDestination(destination);
       if (target !== likely) await preloadRoutes(routes, target).catch(() => undefined);

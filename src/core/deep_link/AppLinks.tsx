@@ -18,6 +18,8 @@ export interface AppLinksProps {
   navigator: AppNavigator;
   /** The router's routes, to tell an address of the app's own from a link. */
   routes: RouteObject[];
+  /** Told once the link that opened the app has been read (and carried out or let go). */
+  onOpeningLinkRead?: () => void;
 }
 
 /** Whether `routes` have a route of their own for `path` (the catch-all does not count). */
@@ -79,7 +81,7 @@ function socialCallbackIsReady(container: ProviderContainer, navigator: AppNavig
  * Shows the question the router asks before a link signs a customer out by switching the
  * pharmacy.
  */
-export function AppLinks({ navigator, routes }: AppLinksProps) {
+export function AppLinks({ navigator, routes, onOpeningLinkRead }: AppLinksProps) {
   const container = useContainer();
   const [confirmation, setConfirmation] = useState<PendingConfirmation | null>(null);
 
@@ -159,7 +161,8 @@ export function AppLinks({ navigator, routes }: AppLinksProps) {
       })
       .catch((error: unknown) => {
         console.error('AppLinks: the opening link could not be read', error);
-      });
+      })
+      .finally(() => onOpeningLinkRead?.());
 
     return () => {
       mounted = false;
@@ -169,7 +172,7 @@ export function AppLinks({ navigator, routes }: AppLinksProps) {
       socialCallback.dispose();
       answerOpen?.(false);
     };
-  }, [container, navigator, routes]);
+  }, [container, navigator, routes, onOpeningLinkRead]);
 
   if (confirmation === null) return null;
   return (

@@ -1,4 +1,4 @@
-import { lazy, Suspense } from 'react';
+import { lazy, Suspense, useState } from 'react';
 import type { RouteObject } from 'react-router';
 import type { AppNavigator } from '../navigation/AppNavigator';
 
@@ -11,11 +11,29 @@ export interface AppLinksHostProps {
   routes: RouteObject[];
 }
 
+const openingLinkReads = new WeakMap<AppNavigator, () => void>();
+
+/**
+ * The splash holds its launch address until the opening link has been read: that link, not
+ * the address the app was opened at, decides where it goes. One hold per navigator.
+ */
+function openingLinkRead(navigator: AppNavigator): () => void {
+  let done = openingLinkReads.get(navigator);
+  if (done === undefined) {
+    let resolve: () => void = () => undefined;
+    navigator.holdLaunch(new Promise<void>((r) => (resolve = r)));
+    done = resolve;
+    openingLinkReads.set(navigator, done);
+  }
+  return done;
+}
+
 /** The app-link handling of the root app (see `AppLinks`). */
 export function AppLinksHost({ navigator, routes }: AppLinksHostProps) {
+  const [onOpeningLinkRead] = useState(() => openingLinkRead(navigator));
   return (
     <Suspense fallback={null}>
-      <AppLinks navigator={navigator} routes={routes} />
+      <AppLinks navigator={navigator} routes={routes} onOpeningLinkRead={onOpeningLinkRead} />
     </Suspense>
   );
 }

@@ -246,6 +246,34 @@ describe('AppNavigator and the back button', () => {
     expect(navigator.takeLaunchLocation()).toBe('/orders/4');
     expect(navigator.takeLaunchLocation()).toBeNull();
   });
+
+  it('waits for a hold on the launch location, but no longer than its limit', async () => {
+    vi.useFakeTimers();
+    try {
+      const router = createMemoryRouter([{ path: '*', Component: () => null }]);
+      routers.push(router);
+      const navigator = new AppNavigator(router, { launchLocation: '/orders/4' });
+      let decide: () => void = () => undefined;
+      navigator.holdLaunch(new Promise<void>((resolve) => (decide = resolve)));
+      let decided = false;
+      void navigator.launchDecided(2000).then(() => (decided = true));
+      await vi.advanceTimersByTimeAsync(500);
+      expect(decided).toBe(false);
+      decide();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(decided).toBe(true);
+
+      navigator.holdLaunch(new Promise<void>(() => undefined));
+      let late = false;
+      void navigator.launchDecided(2000).then(() => (late = true));
+      await vi.advanceTimersByTimeAsync(1999);
+      expect(late).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(late).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });
 
 function idOf(state: unknown): string | null {

@@ -1,6 +1,8 @@
 import type { createMemoryRouter, Location, NavigationType, RouterState } from 'react-router';
 import { appLocationOrNull } from './appLocation';
 
+const noop = (): void => undefined;
+
 /** The data router the navigator drives (browser or memory history). */
 export type DataRouter = ReturnType<typeof createMemoryRouter>;
 
@@ -119,6 +121,7 @@ export class AppNavigator implements Navigator {
   private readonly unsubscribe: () => void;
   private disposed = false;
   private launchLocation: string | null;
+  private readonly launchHolds: Promise<void>[] = [];
 
   constructor(
     private readonly router: DataRouter,
@@ -157,6 +160,26 @@ export class AppNavigator implements Navigator {
     const launch = this.launchLocation;
     this.launchLocation = null;
     return launch;
+  }
+
+  /**
+   * Lets something that may take the launch address over (the link that opened the app) decide
+   * before start-up leaves the splash; `decided` settles once it has.
+   */
+  holdLaunch(decided: Promise<unknown>): void {
+    this.launchHolds.push(decided.then(noop, noop));
+  }
+
+  /** Resolves once every hold on the launch address is decided, or after `limitMs` at most. */
+  launchDecided(limitMs: number): Promise<void> {
+    const holds = Promise.all(this.launchHolds).then(noop);
+    return new Promise((resolve) => {
+      const timer = setTimeout(resolve, limitMs);
+      void holds.then(() => {
+        clearTimeout(timer);
+        resolve();
+      });
+    });
   }
 
   /** The launch address still to be given out, without taking it (to fetch its code early). */
