@@ -1,10 +1,18 @@
 import type { DemoFeature } from '../feature';
 import { authFeature } from './auth';
+import { catalogFeature } from './catalog';
 import { directoryFeature } from './directory';
+import { favoritesFeature } from './favorites';
 import { tenantFeature } from './tenant';
 
 /**
  * Every feature module of the demo API, in registration order. Add one import and one entry
  * per module (see README.md).
  */
-export const features: DemoFeature[] = [tenantFeature, directoryFeature, authFeature];
+export const features: DemoFeature[] = [
+  tenantFeature,
+  directoryFeature,
+  authFeature,
+  catalogFeature,
+  favoritesFeature,
+];
