@@ -4,6 +4,7 @@ import FavoriteRounded from '@mui/icons-material/FavoriteRounded';
 import MedicationRounded from '@mui/icons-material/MedicationRounded';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
+import Portal from '@mui/material/Portal';
 import Snackbar from '@mui/material/Snackbar';
 import { alpha, styled, useTheme, type Theme } from '@mui/material/styles';
 import {
@@ -267,24 +268,28 @@ function AddedSnack({
   onDone: () => void;
 }) {
   const latest = useSyncExternalStore(subscribeSnack, () => latestSnack);
+  // In the page's body: a grid row is moved by a transform, which would carry a fixed
+  // element along with it.
   return (
-    <Snackbar
-      key={ticket}
-      open={latest === ticket}
-      autoHideDuration={2000}
-      onClose={(_event, reason) => {
-        if (reason !== 'clickaway') onDone();
-      }}
-      message={text}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      sx={{ bottom: { xs: 88 } }}
-      slotProps={{
-        content: {
-          role: 'status',
-          sx: { bgcolor: successGreen, color: '#FFFFFF', fontWeight: 600 },
-        },
-      }}
-    />
+    <Portal>
+      <Snackbar
+        key={ticket}
+        open={latest === ticket}
+        autoHideDuration={2000}
+        onClose={(_event, reason) => {
+          if (reason !== 'clickaway') onDone();
+        }}
+        message={text}
+        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+        sx={{ bottom: { xs: 88 } }}
+        slotProps={{
+          content: {
+            role: 'status',
+            sx: { bgcolor: successGreen, color: '#FFFFFF', fontWeight: 600 },
+          },
+        }}
+      />
+    </Portal>
   );
 }
 
