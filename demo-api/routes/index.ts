@@ -1,9 +1,11 @@
 import type { DemoFeature } from '../feature';
 import { authFeature } from './auth';
+import { catalogFeature } from './catalog';
 import { directoryFeature } from './directory';
 import { remindersFeature } from './reminders';
 import { prescriptionsFeature } from './prescriptions';
 import { profileFeature } from './profile';
+import { favoritesFeature } from './favorites';
 import { tenantFeature } from './tenant';
 
 /**
@@ -17,4 +19,6 @@ export const features: DemoFeature[] = [
   remindersFeature,
   prescriptionsFeature,
   profileFeature,
+  catalogFeature,
+  favoritesFeature,
 ];
