@@ -387,14 +387,20 @@ export const routeTable: readonly AppRouteDef[] = [
     screenName: 'BlogListScreen',
     frame: scaffold(0),
     gated: true,
-    screen: placeholder('BlogListScreen'),
+    screen: screen(
+      () => import('../../features/blog/screens/BlogListScreen'),
+      (m) => <m.BlogListScreen />,
+    ),
   },
   {
     path: '/blog/:slug',
     screenName: 'BlogDetailScreen',
     frame: scaffold(0),
     gated: true,
-    screen: placeholder('BlogDetailScreen', withSlug),
+    screen: screen(
+      () => import('../../features/blog/screens/BlogDetailScreen'),
+      (m, args) => <m.BlogDetailScreen slug={args.slug} />,
+    ),
   },
   { path: '/', screenName: 'MainAppShell', frame: shell(undefined), gated: true },
 ];
