@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { AppError } from '../../../core/error/AppError';
 import { product } from '../../../testing/storefrontTestKit';
 import { answer, blogWorld, detail, post } from '../blogTestKit';
+import type { BlogDetailResponse } from '../models/BlogDetailResponse';
 import { BlogDetailState } from '../models/BlogDetailState';
 import { articleMissingMessage, blogDetailControllerProvider } from './BlogDetailController';
 
@@ -30,14 +31,14 @@ describe('BlogDetailController: the answer', () => {
   });
 
   it.each([
-    ['refused without a message', answer(undefined, false), articleMissingMessage],
-    ['refused with one', answer(undefined, false, 'محذوف'), 'محذوف'],
-    ['successful without data', answer(undefined), articleMissingMessage],
     [
-      'refused although it has data',
-      answer(detail(post(1)).data, false),
+      'refused without a message',
+      answer<BlogDetailResponse>(undefined, false),
       articleMissingMessage,
     ],
+    ['refused with one', answer<BlogDetailResponse>(undefined, false, 'محذوف'), 'محذوف'],
+    ['successful without data', answer<BlogDetailResponse>(undefined), articleMissingMessage],
+    ['refused although it has data', answer(detail(post(1)).data, false), articleMissingMessage],
   ])('records an answer %s', async (_name, reply, message) => {
     const { open, details } = setUp();
     const controller = open('x');
@@ -113,7 +114,7 @@ describe('BlogDetailController: one holder per pharmacy and article', () => {
   it('also loads again after a refusal', async () => {
     const { open, details } = setUp();
     open('x');
-    await details.answer(answer(undefined, false));
+    await details.answer(answer<BlogDetailResponse>(undefined, false));
     open('x');
     expect(details.count).toBe(2);
   });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AppError } from '../../../core/error/AppError';
+import type { BlogCategoryItem } from '../models/BlogCategoryItem';
 import { BlogListState } from '../models/BlogListState';
 import { answer, blogWorld, category, posts, postsPage } from '../blogTestKit';
 import { blogListControllerProvider, blogPostsRefusedMessage } from './BlogListController';
@@ -159,7 +160,7 @@ describe('BlogListController: categories', () => {
     ['a list replaces the chips', answer([category('b')]), ['b']],
     ['an object answered as data replaces them with none', answer([]), []],
     ['a refusal keeps them', answer([category('b')], false), ['a']],
-    ['a missing data keeps them', answer(undefined), ['a']],
+    ['a missing data keeps them', answer<BlogCategoryItem[]>(undefined), ['a']],
   ])('%s', async (_name, reply, slugs) => {
     const s = setUp();
     void s.controller.loadCategories();
