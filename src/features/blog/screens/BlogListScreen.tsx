@@ -128,7 +128,14 @@ function BlogListContent() {
             value={searchText}
             onChange={(event) => setSearchText(event.target.value)}
             placeholder={blogSearchHint}
-            sx={{ '& .MuiInputBase-root': { bgcolor: 'background.paper' } }}
+            sx={{
+              '& .MuiInputBase-root': { bgcolor: 'background.paper' },
+              // The field has its own clear button, which also lifts the search.
+              '& input::-webkit-search-cancel-button': {
+                WebkitAppearance: 'none',
+                display: 'none',
+              },
+            }}
             slotProps={{
               htmlInput: {
                 'aria-label': blogSearchHint,
