@@ -1,11 +1,14 @@
 import type { DemoFeature } from '../feature';
 import { authFeature } from './auth';
+import { catalogFeature } from './catalog';
 import { directoryFeature } from './directory';
 import { remindersFeature } from './reminders';
 import { prescriptionsFeature } from './prescriptions';
 import { profileFeature } from './profile';
 import { socialAuthFeature } from './socialAuth';
+import { favoritesFeature } from './favorites';
 import { tenantFeature } from './tenant';
+import { blogFeature } from './blog';
 
 /**
  * Every feature module of the demo API, in registration order. Add one import and one entry
@@ -19,4 +22,7 @@ export const features: DemoFeature[] = [
   remindersFeature,
   prescriptionsFeature,
   profileFeature,
+  catalogFeature,
+  favoritesFeature,
+  blogFeature,
 ];

@@ -132,7 +132,10 @@ export const routeTable: readonly AppRouteDef[] = [
     screenName: 'CatalogScreen',
     frame: scaffold(0),
     gated: true,
-    screen: placeholder('CatalogScreen'),
+    screen: screen(
+      () => import('../../features/catalog/screens/CatalogScreen'),
+      (m) => <m.CatalogScreen />,
+    ),
   },
   {
     path: '/products/:slug',
@@ -154,7 +157,10 @@ export const routeTable: readonly AppRouteDef[] = [
     screenName: 'FavoritesTab',
     frame: scaffold(4),
     gated: true,
-    screen: placeholder('FavoritesTab'),
+    screen: screen(
+      () => import('../../features/favorites/screens/FavoritesTab'),
+      (m) => <m.FavoritesTab />,
+    ),
   },
   { path: '/cart', screenName: 'CartTab', frame: shell(2), gated: true },
   {
@@ -381,14 +387,20 @@ export const routeTable: readonly AppRouteDef[] = [
     screenName: 'BlogListScreen',
     frame: scaffold(0),
     gated: true,
-    screen: placeholder('BlogListScreen'),
+    screen: screen(
+      () => import('../../features/blog/screens/BlogListScreen'),
+      (m) => <m.BlogListScreen />,
+    ),
   },
   {
     path: '/blog/:slug',
     screenName: 'BlogDetailScreen',
     frame: scaffold(0),
     gated: true,
-    screen: placeholder('BlogDetailScreen', withSlug),
+    screen: screen(
+      () => import('../../features/blog/screens/BlogDetailScreen'),
+      (m, args) => <m.BlogDetailScreen slug={args.slug} />,
+    ),
   },
   { path: '/', screenName: 'MainAppShell', frame: shell(undefined), gated: true },
 ];
