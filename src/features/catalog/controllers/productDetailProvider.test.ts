@@ -65,7 +65,7 @@ describe('productDetailProvider: loading', () => {
   ])('fails an answer without data with %s, kind notFound and status 404', async (_n, message) => {
     const { calls, watch } = open();
     const { value } = watch();
-    await calls.answer(new ApiResponse(true, message, undefined, undefined));
+    await calls.answer(new ApiResponse<ProductDetail>(true, message, undefined, undefined));
     const shown = value();
     expect(shown.status === 'error' && shown.error).toMatchObject({
       kind: AppErrorKind.notFound,
