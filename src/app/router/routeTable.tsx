@@ -142,7 +142,10 @@ export const routeTable: readonly AppRouteDef[] = [
     screenName: 'ProductDetailScreen',
     frame: scaffold(0),
     gated: true,
-    screen: placeholder('ProductDetailScreen', withSlug),
+    screen: screen(
+      () => import('../../features/catalog/screens/ProductDetailScreen'),
+      (m, args) => <m.ProductDetailScreen idOrSlug={args.slug} />,
+    ),
   },
   { path: '/search', screenName: 'SearchTab', frame: shell(1), gated: false },
   {
