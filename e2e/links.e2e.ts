@@ -29,6 +29,10 @@ async function bootstrapRequests(page: Page, slug: string): Promise<number> {
   return ((await res.json()).data as unknown[]).length;
 }
 
+/** The product page opened for a route text. */
+const productPage = (page: Page, idOrSlug: string) =>
+  page.locator(`[data-testid="product-detail-screen"][data-id-or-slug="${idOrSlug}"]`);
+
 /** The placeholder of a screen not built yet, by what it says (the shell's tabs have theirs). */
 const placeholder = (page: Page, text: string) =>
   page.getByTestId('placeholder-name').filter({ hasText: text });
@@ -41,7 +45,7 @@ test('opening the app at a brand-domain product link selects the pharmacy and sh
   page,
 }) => {
   await page.goto('/p/al-shifa/products/panadol-extra?utm_source=qr');
-  await expect(placeholder(page, 'ProductDetailScreen (slug=panadol-extra)')).toBeVisible();
+  await expect(productPage(page, 'panadol-extra')).toBeVisible();
   await expect(page).toHaveURL(/\/products\/panadol-extra$/);
   await expect(page).toHaveTitle('صيدلية الشفاء');
   expect(await storedPharmacy(page)).toContain('al-shifa');
@@ -159,7 +163,7 @@ test('a link for another pharmacy asks a signed-in customer before signing them 
 
   await launch('/p/nour/products/panadol');
   await dialog.getByRole('button', { name: 'الانتقال' }).click();
-  await expect(placeholder(page, 'ProductDetailScreen (slug=panadol)')).toBeVisible();
+  await expect(productPage(page, 'panadol')).toBeVisible();
   await expect(page).toHaveTitle('صيدلية النور');
   expect(await storedPharmacy(page)).toContain('nour');
 });

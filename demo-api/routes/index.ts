@@ -9,6 +9,7 @@ import { socialAuthFeature } from './socialAuth';
 import { favoritesFeature } from './favorites';
 import { tenantFeature } from './tenant';
 import { blogFeature } from './blog';
+import { productDetailFeature } from './productDetail';
 
 /**
  * Every feature module of the demo API, in registration order. Add one import and one entry
@@ -25,4 +26,5 @@ export const features: DemoFeature[] = [
   catalogFeature,
   favoritesFeature,
   blogFeature,
+  productDetailFeature,
 ];

@@ -31,6 +31,7 @@ import { Branch } from '../features/branch/models/Branch';
 import { BranchState } from '../features/branch/models/BranchState';
 import { BranchRepository } from '../features/branch/repositories/BranchRepository';
 import { catalogRepositoryProvider } from '../features/catalog/controllers/CatalogController';
+import type { ProductDetail } from '../features/catalog/models/ProductDetail';
 import type { ProductFilter } from '../features/catalog/models/ProductFilter';
 import {
   ProductSummary,
@@ -123,6 +124,12 @@ export class FakeCatalogRepository implements ICatalogRepository {
 
   getProducts(slug: string, filter: ProductFilter, page: number) {
     return this.products.take({ slug, filter, page });
+  }
+
+  readonly details = new Calls<{ slug: string; idOrSlug: string }, ApiResponse<ProductDetail>>();
+
+  getProductDetail(slug: string, idOrSlug: string) {
+    return this.details.take({ slug, idOrSlug });
   }
 }
 

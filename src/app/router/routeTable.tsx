@@ -29,7 +29,6 @@ const none: RouteFrame = { kind: 'none' };
 const scaffold = (tab: number): RouteFrame => ({ kind: 'scaffold', tab });
 const shell = (initialTab: number | undefined): RouteFrame => ({ kind: 'shell', initialTab });
 
-const withSlug = (args: RouteArgs) => `slug=${args.slug}`;
 const withId = (args: RouteArgs) => `id=${args.id}`;
 
 /*
@@ -142,7 +141,10 @@ export const routeTable: readonly AppRouteDef[] = [
     screenName: 'ProductDetailScreen',
     frame: scaffold(0),
     gated: true,
-    screen: placeholder('ProductDetailScreen', withSlug),
+    screen: screen(
+      () => import('../../features/catalog/screens/ProductDetailScreen'),
+      (m, args) => <m.ProductDetailScreen idOrSlug={args.slug} />,
+    ),
   },
   { path: '/search', screenName: 'SearchTab', frame: shell(1), gated: false },
   {

@@ -92,6 +92,14 @@ export class ApiEndpoints {
     return ApiEndpoints.tenantPath(slug, 'store/products');
   }
 
+  /**
+   * One product's page: GET by the product's id or slug, which goes in as one encoded segment
+   * (an empty text, "." or ".." fails as a 404 before anything is sent).
+   */
+  static storeProduct(slug: string, idOrSlug: string): string {
+    return ApiEndpoints.tenantPath(slug, `store/products/${pathSegment(idOrSlug)}`);
+  }
+
   /** The category tree: GET, the top-level nodes with their children. */
   static storeCategories(slug: string): string {
     return ApiEndpoints.tenantPath(slug, 'store/categories');
