@@ -7,6 +7,8 @@ import { prescriptionsFeature } from './prescriptions';
 import { profileFeature } from './profile';
 import { favoritesFeature } from './favorites';
 import { tenantFeature } from './tenant';
+import { categoryProductsFeature } from './categoryProducts';
+import { searchFeature } from './search';
 
 /**
  * Every feature module of the demo API, in registration order. Add one import and one entry
@@ -21,4 +23,6 @@ export const features: DemoFeature[] = [
   profileFeature,
   catalogFeature,
   favoritesFeature,
+  categoryProductsFeature,
+  searchFeature,
 ];
