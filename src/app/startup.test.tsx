@@ -37,7 +37,6 @@ describe('start-up through the splash step', () => {
     ],
     ['a cached pharmacy', '/', cached, undefined, 'HomeTab'],
     ['no pharmacy, opened at an order', '/discovery', {}, '/orders/5', 'PharmacyDiscoveryScreen'],
-    ['no pharmacy, opened at search', '/search', {}, '/search', 'SearchTab'],
     [
       'no pharmacy, opened at "/" with a query',
       '/discovery',
@@ -64,6 +63,14 @@ describe('start-up through the splash step', () => {
     );
     // The splash is not kept behind the destination.
     expect(world.navigator().entries).toEqual([location]);
+  });
+
+  it('with no pharmacy, opened at search lands on /search, on the search tab', async () => {
+    const world = appWorld({ launchLocation: '/search' });
+    world.renderApp();
+    await landsOn(world, '/search');
+    expect(await screen.findByTestId('search-tab', {}, timeout)).toBeInTheDocument();
+    expect(world.navigator().entries).toEqual(['/search']);
   });
 
   it('keeps the splash for 600 ms before start-up decides', async () => {
