@@ -10,7 +10,7 @@ import { alpha } from '@mui/material/styles';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useId, useState, type ReactNode } from 'react';
+import { useCallback, useId, useRef, useState, type ReactNode } from 'react';
 import { useRead, useWatch } from '../../../core/providers';
 import { AppLoader } from '../../../core/widgets/AppLoader';
 import { AppTopBar } from '../../../core/widgets/AppTopBar';
@@ -44,6 +44,8 @@ export function SearchTab() {
   const controller = useRead(searchControllerProvider.notifier);
   const features = useMobileFeatures();
   const [text, setText] = useState('');
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const scrollElement = useCallback(() => scrollRef.current, []);
   const smart = smartSearchInEffect(state.isSmartSearchMode, features);
   const hint = smart ? smartSearchHint : plainSearchHint;
 
@@ -107,8 +109,19 @@ export function SearchTab() {
         </FeatureGate>
         {state.errorMessage !== undefined && <SearchNotice text={state.errorMessage} />}
       </Box>
-      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        <SearchResults state={state} fieldText={text} />
+      <Box
+        ref={scrollRef}
+        data-testid="search-scroll"
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          overflowY: 'auto',
+          overscrollBehaviorY: 'contain',
+        }}
+      >
+        <SearchResults state={state} fieldText={text} scrollElement={scrollElement} />
       </Box>
     </Box>
   );
@@ -184,7 +197,15 @@ function SearchNotice({ text }: { text: string }) {
   );
 }
 
-function SearchResults({ state, fieldText }: { state: SearchState; fieldText: string }) {
+function SearchResults({
+  state,
+  fieldText,
+  scrollElement,
+}: {
+  state: SearchState;
+  fieldText: string;
+  scrollElement: () => HTMLElement | null;
+}) {
   if (state.isLoading) return <AppLoader message={searchingText} />;
   if (state.query.trim() === '') {
     return (
@@ -197,7 +218,12 @@ function SearchResults({ state, fieldText }: { state: SearchState; fieldText: st
   }
   if (state.results.length > 0) {
     return (
-      <ProductGrid products={state.results} data-testid="search-results" aria-label="نتائج البحث" />
+      <ProductGrid
+        products={state.results}
+        scrollElement={scrollElement}
+        data-testid="search-results"
+        aria-label="نتائج البحث"
+      />
     );
   }
   return (
