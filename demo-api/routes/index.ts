@@ -10,6 +10,8 @@ import { favoritesFeature } from './favorites';
 import { tenantFeature } from './tenant';
 import { blogFeature } from './blog';
 import { productDetailFeature } from './productDetail';
+import { categoryProductsFeature } from './categoryProducts';
+import { searchFeature } from './search';
 
 /**
  * Every feature module of the demo API, in registration order. Add one import and one entry
@@ -27,4 +29,6 @@ export const features: DemoFeature[] = [
   favoritesFeature,
   blogFeature,
   productDetailFeature,
+  categoryProductsFeature,
+  searchFeature,
 ];

@@ -38,7 +38,6 @@ describe('start-up through the splash step', () => {
     ],
     ['a cached pharmacy', '/', cached, undefined, 'HomeTab'],
     ['no pharmacy, opened at an order', '/discovery', {}, '/orders/5', 'PharmacyDiscoveryScreen'],
-    ['no pharmacy, opened at search', '/search', {}, '/search', 'SearchTab'],
     [
       'no pharmacy, opened at "/" with a query',
       '/discovery',
@@ -65,6 +64,14 @@ describe('start-up through the splash step', () => {
     );
     // The splash is not kept behind the destination.
     expect(world.navigator().entries).toEqual([location]);
+  });
+
+  it('with no pharmacy, opened at search lands on /search, on the search tab', async () => {
+    const world = appWorld({ launchLocation: '/search' });
+    world.renderApp();
+    await landsOn(world, '/search');
+    expect(await screen.findByTestId('search-tab', {}, timeout)).toBeInTheDocument();
+    expect(world.navigator().entries).toEqual(['/search']);
   });
 
   describe('the splash stays 600 ms from when it first showed, while start-up runs', () => {

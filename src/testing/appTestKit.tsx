@@ -7,6 +7,7 @@ import { render } from '@testing-library/react';
 import {
   createContainer,
   overrideWithBuild,
+  overrideWithValue,
   ProviderScope,
   type Override,
 } from '../core/providers/index';
@@ -24,6 +25,8 @@ import {
   FakeApiClient,
   tenantServiceOverrides,
 } from './tenantTestKit';
+import { searchRepositoryProvider } from '../features/search/controllers/SearchController';
+import { SearchRepository } from '../features/search/repositories/SearchRepository';
 import { TenantBootstrap } from '../features/tenant/models/TenantBootstrap';
 import { MemoryKeyValueStore } from '../platform/keyValueStore/MemoryKeyValueStore';
 import { FakeDeviceLocation } from '../platform/location/FakeDeviceLocation';
@@ -75,6 +78,8 @@ export function appWorld(options: AppWorldOptions = {}) {
     overrides: [
       ...tenantServiceOverrides(api, preferences, new FakeDeviceLocation({ permission: 'denied' })),
       overrideWithBuild(authControllerProvider, () => auth),
+      // The shell's search tab is a real screen; its requests go to the fake client too.
+      overrideWithValue(searchRepositoryProvider, new SearchRepository(api)),
       overrideWithBuild(appRouterProvider, (ref) => {
         const router = createAppRouter({
           preferences: ref.watch(preferencesServiceProvider),

@@ -139,6 +139,15 @@ export class FakeCategoryRepository implements ICategoryRepository {
   getCategories(slug: string) {
     return this.categories.take({ slug });
   }
+
+  readonly products = new Calls<
+    { slug: string; categorySlug: string; page: number },
+    ApiResponse<ProductSummary[]>
+  >();
+
+  getCategoryProducts(slug: string, categorySlug: string, page: number) {
+    return this.products.take({ slug, categorySlug, page });
+  }
 }
 
 export class FakeFavoritesRepository implements IFavoritesRepository {

@@ -114,16 +114,19 @@ export const routeTable: readonly AppRouteDef[] = [
     screenName: 'CategoriesScreen',
     frame: scaffold(0),
     gated: true,
-    screen: placeholder('CategoriesScreen'),
+    screen: screen(
+      () => import('../../features/categories/screens/CategoriesScreen'),
+      (m) => <m.CategoriesScreen />,
+    ),
   },
   {
     path: '/categories/:slug',
     screenName: 'CategoryProductsScreen',
     frame: scaffold(0),
     gated: true,
-    screen: placeholder(
-      'CategoryProductsScreen',
-      (args) => `slug=${args.slug}, title=${extraText(args.extra) ?? '—'}`,
+    screen: screen(
+      () => import('../../features/categories/screens/CategoryProductsScreen'),
+      (m, args) => <m.CategoryProductsScreen slug={args.slug} title={extraText(args.extra)} />,
     ),
   },
   {

@@ -105,6 +105,19 @@ export class ApiEndpoints {
     return ApiEndpoints.tenantPath(slug, 'store/categories');
   }
 
+  /**
+   * One category's products, page by page: GET with "page" and "per_page". The category slug
+   * goes in as one encoded segment (see `pathSegment`).
+   */
+  static storeCategoryProducts(slug: string, categorySlug: string): string {
+    return ApiEndpoints.tenantPath(slug, `store/categories/${pathSegment(categorySlug)}/products`);
+  }
+
+  /** The smart search over a request in plain words: GET with "q". */
+  static storeSmartSearch(slug: string): string {
+    return ApiEndpoints.tenantPath(slug, 'store/search/smart');
+  }
+
   /** The signed-in customer's favourites: GET. */
   static favorites(slug: string): string {
     return ApiEndpoints.tenantPath(slug, 'profile/favorites');

@@ -3,20 +3,16 @@ import { useEffect, useState, type ComponentType } from 'react';
 import { useBackHandler } from '../../core/navigation/navigation';
 import { useListen, useRead, useWatch } from '../../core/providers';
 import { CustomerBottomNavBar } from './CustomerBottomNavBar';
+import { LazySearchTab } from '../search/screens/LazySearchTab';
 import { ProfileTab } from './ProfileTab';
 import { shellOrdersReloadProvider } from './shellServices';
 import { clampTab, ShellTab, shellTabIndexProvider } from './shellTabIndexProvider';
-import {
-  CartTabPlaceholder,
-  HomeTabPlaceholder,
-  OrdersTabPlaceholder,
-  SearchTabPlaceholder,
-} from './tabPlaceholders';
+import { CartTabPlaceholder, HomeTabPlaceholder, OrdersTabPlaceholder } from './tabPlaceholders';
 
 /** The five tab screens, in bottom-bar order; each stays alive while the shell is shown. */
 const tabs: readonly ComponentType[] = [
   HomeTabPlaceholder,
-  SearchTabPlaceholder,
+  LazySearchTab,
   CartTabPlaceholder,
   OrdersTabPlaceholder,
   ProfileTab,

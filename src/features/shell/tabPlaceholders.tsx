@@ -11,11 +11,6 @@ export function HomeTabPlaceholder() {
   return <PlaceholderScreen name="HomeTab" bare />;
 }
 
-/** PLACEHOLDER for the search tab. */
-export function SearchTabPlaceholder() {
-  return <PlaceholderScreen name="SearchTab" bare />;
-}
-
 /** PLACEHOLDER for the cart tab. */
 export function CartTabPlaceholder() {
   return <PlaceholderScreen name="CartTab" bare />;
