@@ -17,6 +17,7 @@ import {
   authControllerProvider,
 } from '../features/auth/controllers/AuthController';
 import { inertAuthDeps } from './authTestKit';
+import { FakeCartRepository } from './fakeCartRepository';
 import {
   bootstrapJson,
   bootstrapPath,
@@ -25,6 +26,7 @@ import {
   tenantServiceOverrides,
 } from './tenantTestKit';
 import { TenantBootstrap } from '../features/tenant/models/TenantBootstrap';
+import { cartRepositoryProvider } from '../features/cart/controllers/CartController';
 import { MemoryKeyValueStore } from '../platform/keyValueStore/MemoryKeyValueStore';
 import { FakeDeviceLocation } from '../platform/location/FakeDeviceLocation';
 import { createAppRouter } from '../app/router/AppRouter';
@@ -75,6 +77,8 @@ export function appWorld(options: AppWorldOptions = {}) {
     overrides: [
       ...tenantServiceOverrides(api, preferences, new FakeDeviceLocation({ permission: 'denied' })),
       overrideWithBuild(authControllerProvider, () => auth),
+      // Cart pricing is held: the shell's cart never reaches a network client.
+      overrideWithBuild(cartRepositoryProvider, () => new FakeCartRepository()),
       overrideWithBuild(appRouterProvider, (ref) => {
         const router = createAppRouter({
           preferences: ref.watch(preferencesServiceProvider),
