@@ -2,12 +2,12 @@ import Box from '@mui/material/Box';
 import { useEffect, useState, type ComponentType } from 'react';
 import { useBackHandler } from '../../core/navigation/navigation';
 import { useListen, useRead, useWatch } from '../../core/providers';
+import { CartTab } from '../cart/screens/CartTab';
 import { CustomerBottomNavBar } from './CustomerBottomNavBar';
 import { ProfileTab } from './ProfileTab';
 import { shellOrdersReloadProvider } from './shellServices';
 import { clampTab, ShellTab, shellTabIndexProvider } from './shellTabIndexProvider';
 import {
-  CartTabPlaceholder,
   HomeTabPlaceholder,
   OrdersTabPlaceholder,
   SearchTabPlaceholder,
@@ -17,7 +17,7 @@ import {
 const tabs: readonly ComponentType[] = [
   HomeTabPlaceholder,
   SearchTabPlaceholder,
-  CartTabPlaceholder,
+  CartTab,
   OrdersTabPlaceholder,
   ProfileTab,
 ];

@@ -16,11 +16,6 @@ export function SearchTabPlaceholder() {
   return <PlaceholderScreen name="SearchTab" bare />;
 }
 
-/** PLACEHOLDER for the cart tab. */
-export function CartTabPlaceholder() {
-  return <PlaceholderScreen name="CartTab" bare />;
-}
-
 /** PLACEHOLDER for the orders tab. */
 export function OrdersTabPlaceholder() {
   return <PlaceholderScreen name="OrdersTab" bare />;
