@@ -123,6 +123,16 @@ describe('CartTab: a line', () => {
     expect(cart.state.items.map((i) => i.productId)).toEqual([6]);
   });
 
+  it('counts every tap, also taps that come before the screen redraws', async () => {
+    const { cart } = await open([new CartItem(5, 1)]);
+    const plus = within(line(5)).getByRole('button', { name: 'زيادة الكمية' });
+    act(() => {
+      for (let tap = 0; tap < 4; tap++) plus.click();
+    });
+    expect(cart.state.items[0].quantity).toBe(5);
+    expect(within(line(5)).getByTestId('cart-line-quantity')).toHaveTextContent('5');
+  });
+
   it('names the lines the branch cannot serve above the lines, in the server order', async () => {
     const { price } = await open([new CartItem(5), new CartItem(6)]);
     await price(

@@ -70,12 +70,20 @@ function CartTabBody() {
     if (yes) cart.clearCart().catch(() => undefined);
   };
 
-  const onQuantity = useCallback(
-    (productId: number, quantity: number) => cart.updateQuantity(productId, quantity),
+  // Both work from the line as the cart holds it at the tap, not as last drawn: taps that
+  // come faster than the screen redraws each count.
+  const onStep = useCallback(
+    (productId: number, delta: 1 | -1) => {
+      const line = cart.state.items.find((item) => item.productId === productId);
+      if (line) cart.updateQuantity(productId, line.quantity + delta);
+    },
     [cart],
   );
   const onChronic = useCallback(
-    (productId: number, isChronic: boolean) => cart.toggleChronic(productId, isChronic),
+    (productId: number) => {
+      const line = cart.state.items.find((item) => item.productId === productId);
+      if (line) cart.toggleChronic(productId, !line.isChronic);
+    },
     [cart],
   );
 
@@ -121,7 +129,7 @@ function CartTabBody() {
                 key={item.productId}
                 item={item}
                 priced={state.calculatedCart?.itemFor(item.productId)}
-                onQuantity={onQuantity}
+                onStep={onStep}
                 onChronic={onChronic}
               />
             ))}

@@ -38,8 +38,10 @@ export function cartLineView(item: CartItem, priced: CalculatedCartItem | undefi
 export interface CartLineCardProps {
   item: CartItem;
   priced: CalculatedCartItem | undefined;
-  onQuantity: (productId: number, quantity: number) => void;
-  onChronic: (productId: number, isChronic: boolean) => void;
+  /** One unit more (1) or less (-1); one less than one removes the line. */
+  onStep: (productId: number, delta: 1 | -1) => void;
+  /** Flips the line's chronic mark. */
+  onChronic: (productId: number) => void;
 }
 
 /**
@@ -49,7 +51,7 @@ export interface CartLineCardProps {
 export const CartLineCard = memo(function CartLineCard({
   item,
   priced,
-  onQuantity,
+  onStep,
   onChronic,
 }: CartLineCardProps) {
   const theme = useTheme();
@@ -111,7 +113,7 @@ export const CartLineCard = memo(function CartLineCard({
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, flexShrink: 0 }}>
               <IconButton
                 aria-label={item.quantity <= 1 ? 'حذف من السلة' : 'إنقاص الكمية'}
-                onClick={() => onQuantity(item.productId, item.quantity - 1)}
+                onClick={() => onStep(item.productId, -1)}
                 sx={stepper}
               >
                 <RemoveRounded sx={{ fontSize: 20 }} />
@@ -125,7 +127,7 @@ export const CartLineCard = memo(function CartLineCard({
               </Typography>
               <IconButton
                 aria-label="زيادة الكمية"
-                onClick={() => onQuantity(item.productId, item.quantity + 1)}
+                onClick={() => onStep(item.productId, 1)}
                 sx={stepper}
               >
                 <AddRounded sx={{ fontSize: 20 }} />
@@ -135,7 +137,7 @@ export const CartLineCard = memo(function CartLineCard({
           <ButtonBase
             role="checkbox"
             aria-checked={item.isChronic}
-            onClick={() => onChronic(item.productId, !item.isChronic)}
+            onClick={() => onChronic(item.productId)}
             sx={{
               alignSelf: 'flex-start',
               justifyContent: 'flex-start',
