@@ -7,11 +7,7 @@ import { CustomerBottomNavBar } from './CustomerBottomNavBar';
 import { ProfileTab } from './ProfileTab';
 import { shellOrdersReloadProvider } from './shellServices';
 import { clampTab, ShellTab, shellTabIndexProvider } from './shellTabIndexProvider';
-import {
-  HomeTabPlaceholder,
-  OrdersTabPlaceholder,
-  SearchTabPlaceholder,
-} from './tabPlaceholders';
+import { HomeTabPlaceholder, OrdersTabPlaceholder, SearchTabPlaceholder } from './tabPlaceholders';
 
 /** The five tab screens, in bottom-bar order; each stays alive while the shell is shown. */
 const tabs: readonly ComponentType[] = [
