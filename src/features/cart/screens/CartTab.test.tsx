@@ -14,8 +14,8 @@ import {
   InvalidCartItem,
 } from '../models/CalculatedCart';
 import { CartItem, encodeCartItems } from '../models/CartItem';
-import { couponHint } from './CartTab';
 import { CartTab } from './CartTab';
+import { couponHint } from './CartTabBody';
 
 const guestKey = 'cart_demo_branch_1_guest_v2011';
 const worlds: CartWorld[] = [];
@@ -42,6 +42,7 @@ async function open(
     world.container,
     ['/'],
   );
+  if (shown) await screen.findByTestId('cart-tab');
   const cart = world.cart();
   /** Settles the restore's pricing (or the latest one) with `answer`. */
   const price = (answer = pricing()) => act(() => world.pricingRepo.answer(answer));
@@ -66,7 +67,7 @@ describe('CartTab: an empty cart', () => {
     const { world } = await open([], { shown: false });
     expect(screen.queryByTestId('cart-tab')).toBeNull();
     act(() => world.container.read(shellTabIndexProvider.notifier).select(2));
-    expect(screen.getByTestId('cart-tab')).toBeInTheDocument();
+    expect(await screen.findByTestId('cart-tab')).toBeInTheDocument();
     act(() => world.container.read(shellTabIndexProvider.notifier).select(0));
     expect(screen.getByTestId('cart-tab')).toBeInTheDocument();
   });
@@ -164,9 +165,9 @@ describe('CartTab: totals', () => {
   });
 
   it('shows the failure view between a line change and its pricing', async () => {
-    vi.useFakeTimers();
     const { price } = await open([new CartItem(5)]);
     await price();
+    vi.useFakeTimers();
     fireEvent.click(screen.getByRole('button', { name: 'زيادة الكمية' }));
     expect(totals()).toHaveAttribute('data-state', 'failed');
     await act(() => vi.advanceTimersByTimeAsync(300));
