@@ -18,6 +18,7 @@ import {
   authControllerProvider,
 } from '../features/auth/controllers/AuthController';
 import { inertAuthDeps } from './authTestKit';
+import { FakeCartRepository } from './fakeCartRepository';
 import {
   bootstrapJson,
   bootstrapPath,
@@ -28,6 +29,7 @@ import {
 import { searchRepositoryProvider } from '../features/search/controllers/SearchController';
 import { SearchRepository } from '../features/search/repositories/SearchRepository';
 import { TenantBootstrap } from '../features/tenant/models/TenantBootstrap';
+import { cartRepositoryProvider } from '../features/cart/controllers/CartController';
 import { MemoryKeyValueStore } from '../platform/keyValueStore/MemoryKeyValueStore';
 import { FakeDeviceLocation } from '../platform/location/FakeDeviceLocation';
 import { createAppRouter } from '../app/router/AppRouter';
@@ -80,6 +82,8 @@ export function appWorld(options: AppWorldOptions = {}) {
       overrideWithBuild(authControllerProvider, () => auth),
       // The shell's search tab is a real screen; its requests go to the fake client too.
       overrideWithValue(searchRepositoryProvider, new SearchRepository(api)),
+      // Cart pricing is held: the shell's cart never reaches a network client.
+      overrideWithBuild(cartRepositoryProvider, () => new FakeCartRepository()),
       overrideWithBuild(appRouterProvider, (ref) => {
         const router = createAppRouter({
           preferences: ref.watch(preferencesServiceProvider),

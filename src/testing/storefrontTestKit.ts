@@ -16,6 +16,7 @@ import { MemoryKeyValueStore } from '../platform/keyValueStore/MemoryKeyValueSto
 import { FakeDeviceLocation } from '../platform/location/FakeDeviceLocation';
 import { deferred, flush, type Deferred } from './async';
 import { inertAuthDeps } from './authTestKit';
+import { FakeCartRepository } from './fakeCartRepository';
 import { FakeApiClient } from './tenantTestKit';
 import {
   AuthController,
@@ -30,6 +31,7 @@ import {
 import { Branch } from '../features/branch/models/Branch';
 import { BranchState } from '../features/branch/models/BranchState';
 import { BranchRepository } from '../features/branch/repositories/BranchRepository';
+import { cartRepositoryProvider } from '../features/cart/controllers/CartController';
 import { catalogRepositoryProvider } from '../features/catalog/controllers/CatalogController';
 import type { ProductDetail } from '../features/catalog/models/ProductDetail';
 import type { ProductFilter } from '../features/catalog/models/ProductFilter';
@@ -244,6 +246,8 @@ export function storefrontWorld(
       overrideWithValue(catalogRepositoryProvider, catalog),
       overrideWithValue(categoryRepositoryProvider, categories),
       overrideWithValue(favoritesRepositoryProvider, favorites),
+      // Cart pricing is held: a cart filled here never reaches a network client.
+      overrideWithValue(cartRepositoryProvider, new FakeCartRepository()),
       ...overrides,
     ],
   });

@@ -128,6 +128,10 @@ export class ApiEndpoints {
     return ApiEndpoints.tenantPath(slug, `profile/favorites/${productId}`);
   }
 
+  static cartCalculate(slug: string): string {
+    return ApiEndpoints.tenantPath(slug, 'cart/calculate');
+  }
+
   static blogPosts(slug: string): string {
     return ApiEndpoints.tenantPath(slug, 'blog');
   }

@@ -2,18 +2,19 @@ import Box from '@mui/material/Box';
 import { useEffect, useState, type ComponentType } from 'react';
 import { useBackHandler } from '../../core/navigation/navigation';
 import { useListen, useRead, useWatch } from '../../core/providers';
+import { CartTab } from '../cart/screens/CartTab';
 import { CustomerBottomNavBar } from './CustomerBottomNavBar';
 import { LazySearchTab } from '../search/screens/LazySearchTab';
 import { ProfileTab } from './ProfileTab';
 import { shellOrdersReloadProvider } from './shellServices';
 import { clampTab, ShellTab, shellTabIndexProvider } from './shellTabIndexProvider';
-import { CartTabPlaceholder, HomeTabPlaceholder, OrdersTabPlaceholder } from './tabPlaceholders';
+import { HomeTabPlaceholder, OrdersTabPlaceholder } from './tabPlaceholders';
 
 /** The five tab screens, in bottom-bar order; each stays alive while the shell is shown. */
 const tabs: readonly ComponentType[] = [
   HomeTabPlaceholder,
   LazySearchTab,
-  CartTabPlaceholder,
+  CartTab,
   OrdersTabPlaceholder,
   ProfileTab,
 ];
