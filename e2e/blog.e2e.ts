@@ -139,7 +139,7 @@ test('an article reads as text, with related products and articles, and back', a
   await expect
     .poll(() => new URL(page.url()).pathname)
     .toBe(`/products/${encodeURIComponent(productSlug!)}`);
-  await expect(page.getByTestId('placeholder-screen')).toContainText(`slug=${productSlug}`);
+  await expect(page.getByTestId('product-detail-screen')).toBeVisible();
   await page.goBack();
   await expect(title).toBeVisible();
 
