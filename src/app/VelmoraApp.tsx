@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { lazy, Suspense, useEffect } from 'react';
 import { RouterProvider } from 'react-router';
 import { AppLocalizationsProvider } from '../core/localization/AppLocalizationsProvider';
 import { useRead, useWatch } from '../core/providers';
@@ -12,6 +12,11 @@ import { appRouterProvider } from './router/appRouterProvider';
 import type { AppNavigator } from '../core/navigation/AppNavigator';
 import { NavigationProvider } from '../core/navigation/navigation';
 import { AppLinksHost } from '../core/deep_link/AppLinksHost';
+
+// The one snack bar of the app, loaded beside the first screen (it needs the theme's code).
+const FeedbackSnackBarHost = lazy(() =>
+  import('../core/widgets/FeedbackSnackBar').then((m) => ({ default: m.FeedbackSnackBarHost })),
+);
 
 declare global {
   interface Window {
@@ -73,6 +78,9 @@ export function VelmoraApp() {
           <NavigationProvider navigator={appRouter.navigator}>
             <RouterProvider router={appRouter.router} />
             <AppLinksHost navigator={appRouter.navigator} routes={appRouter.routes} />
+            <Suspense fallback={null}>
+              <FeedbackSnackBarHost />
+            </Suspense>
           </NavigationProvider>
         </FeatureFlagsProvider>
       </AppLocalizationsProvider>

@@ -9,6 +9,7 @@ import { AppNavigator } from '../core/navigation/AppNavigator';
 import { NavigationProvider } from '../core/navigation/navigation';
 import { ProviderScope, type ProviderContainer } from '../core/providers';
 import { AppThemeProvider } from '../core/theme/AppThemeProvider';
+import { FeedbackSnackBarHost } from '../core/widgets/FeedbackSnackBar';
 
 export interface RenderedScreen extends RenderResult {
   navigator: AppNavigator;
@@ -32,7 +33,9 @@ export async function renderScreen(
     result = render(
       <ProviderScope container={container}>
         <AppThemeProvider manageDocument={false}>
-          <NavigationProvider navigator={navigator}>{ui}</NavigationProvider>
+          <NavigationProvider navigator={navigator}>
+            <FeedbackSnackBarHost>{ui}</FeedbackSnackBarHost>
+          </NavigationProvider>
         </AppThemeProvider>
       </ProviderScope>,
     );

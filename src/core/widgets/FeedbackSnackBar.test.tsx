@@ -7,7 +7,9 @@ import { emotionCss } from '../../testing/renderWithKit';
 import {
   feedbackMessengerProvider,
   FeedbackSnackBarHost,
+  SnackBarLift,
   useFeedbackSnackBar,
+  useSnackBarLift,
 } from './FeedbackSnackBar';
 
 beforeEach(() => vi.useFakeTimers());
@@ -119,5 +121,38 @@ describe('feedback snack bars', () => {
     fireEvent.click(screen.getByText('اعرض'));
     expect(screen.queryByText('قديم')).toBeNull();
     expect(container.read(feedbackMessengerProvider)).toBeNull();
+  });
+});
+
+describe('SnackBarLift', () => {
+  it('lifts the snack bar above the tallest bar still on screen', () => {
+    const lift = new SnackBarLift();
+    expect(lift.state).toBe(0);
+    const dropNav = lift.add(64);
+    const dropBar = lift.add(84);
+    expect(lift.state).toBe(84);
+    dropBar();
+    expect(lift.state).toBe(64);
+    dropNav();
+    expect(lift.state).toBe(0);
+  });
+
+  it('places the shown message above a bar that asks for it', () => {
+    function Bar() {
+      useSnackBarLift(64);
+      return null;
+    }
+    renderIn(
+      <>
+        <Bar />
+        <Reporter />
+        <FeedbackSnackBarHost />
+      </>,
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'فشل' }));
+    expect(screen.getByRole('alert')).toBeInTheDocument();
+    // Emotion writes the lifted position into a media-query rule of its own.
+    const css = [...document.querySelectorAll('style')].map((el) => el.textContent).join('');
+    expect(css).toContain('bottom:80px');
   });
 });

@@ -75,51 +75,68 @@ export function useFeedbackSnackBar(): FeedbackSnackBar {
   );
 }
 
-const HostAbove = createContext(false);
+/**
+ * What covers the bottom of the screen (the shell's bottom bar, a screen's action bar), so the
+ * snack bar rises above it rather than hiding a button the customer may want to tap again.
+ */
+export class SnackBarLift extends StateNotifier<number> {
+  private readonly _lifts = new Map<number, number>();
+  private _nextId = 1;
 
-export interface FeedbackSnackBarHostProps {
-  children?: ReactNode;
-  /**
-   * `viewport` (the default): at the bottom of the window. `container`: at the bottom of the
-   * nearest positioned element around the host, e.g. a screen above the shell's bottom bar,
-   * so the bar stays visible.
-   */
-  placement?: 'viewport' | 'container';
+  constructor() {
+    super(0);
+  }
+
+  /** Registers `height` pixels at the bottom; the returned call takes them back. */
+  add(height: number): () => void {
+    const id = this._nextId++;
+    this._lifts.set(id, height);
+    this.publish();
+    return () => {
+      this._lifts.delete(id);
+      this.publish();
+    };
+  }
+
+  private publish(): void {
+    if (this.mounted) this.state = Math.max(0, ...this._lifts.values());
+  }
 }
 
+export const snackBarLiftProvider = notifierProvider(() => new SnackBarLift(), {
+  name: 'snackBarLiftProvider',
+});
+
+/** While mounted, snack bars show above the `height` pixels this bar takes at the bottom. */
+export function useSnackBarLift(height: number): void {
+  const lift = useRead(snackBarLiftProvider.notifier);
+  useEffect(() => lift.add(height), [lift, height]);
+}
+
+const HostAbove = createContext(false);
+
 /**
- * Shows the app's snack bars. Mount one where the messages should appear; a screen that
- * reports outcomes renders one of its own, which stays silent when a host above it (around
- * the whole app) already shows them, so each message appears once. Children, when given, are
- * covered by this host.
+ * Shows the app's snack bars: the root app mounts the one host, at the bottom of the window,
+ * above whatever `useSnackBarLift` says covers it. A host inside another stays silent, so a
+ * screen rendered on its own (in a test) can bring one and each message appears once.
  */
-export function FeedbackSnackBarHost({
-  children,
-  placement = 'viewport',
-}: FeedbackSnackBarHostProps) {
+export function FeedbackSnackBarHost({ children }: { children?: ReactNode }) {
   const covered = useContext(HostAbove);
   return (
     <HostAbove.Provider value={true}>
       {children}
-      {!covered && <FeedbackSnackBarView placement={placement} />}
+      {!covered && <FeedbackSnackBarView />}
     </HostAbove.Provider>
   );
 }
 
-function FeedbackSnackBarView({ placement }: { placement: 'viewport' | 'container' }) {
+function FeedbackSnackBarView() {
   const message = useWatch(feedbackMessengerProvider);
-  return message === null ? null : (
-    <ShownMessage key={message.id} message={message} placement={placement} />
-  );
+  const lift = useWatch(snackBarLiftProvider);
+  return message === null ? null : <ShownMessage key={message.id} message={message} lift={lift} />;
 }
 
-function ShownMessage({
-  message,
-  placement,
-}: {
-  message: FeedbackMessage;
-  placement: 'viewport' | 'container';
-}) {
+function ShownMessage({ message, lift }: { message: FeedbackMessage; lift: number }) {
   const messenger = useRead(feedbackMessengerProvider.notifier);
   // Measured once per message and host: a host that appears later shows only what is left.
   const [remaining] = useState(() => messenger.remainingMs(message));
@@ -139,7 +156,7 @@ function ShownMessage({
       autoHideDuration={remaining}
       onClose={onClose}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      sx={placement === 'container' ? { position: 'absolute' } : undefined}
+      sx={lift > 0 ? { bottom: { xs: lift + 16, sm: lift + 24 } } : undefined}
       slotProps={{
         content: {
           role: message.tone === 'failure' ? 'alert' : 'status',

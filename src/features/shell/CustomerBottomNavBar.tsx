@@ -17,6 +17,7 @@ import { useTr } from '../../core/localization/useTr';
 import { useWatch } from '../../core/providers';
 import { shellCartBadgeCountProvider } from './shellServices';
 import { clampTab } from './shellTabIndexProvider';
+import { useSnackBarLift } from '../../core/widgets/FeedbackSnackBar';
 
 interface NavItem {
   labelKey: TranslationKey;
@@ -39,11 +40,15 @@ export interface CustomerBottomNavBarProps {
   onTap: (index: number) => void;
 }
 
+/** The bar's height; snack bars show above it. */
+const bottomBarHeight = 64;
+
 /** The shell's bottom bar: five tabs, labels always shown, the cart's count on the cart tab. */
 export function CustomerBottomNavBar({ currentIndex, onTap }: CustomerBottomNavBarProps) {
   const tr = useTr();
   const cartCount = useWatch(shellCartBadgeCountProvider);
   const current = clampTab(currentIndex);
+  useSnackBarLift(bottomBarHeight);
   return (
     <Paper
       component="nav"
@@ -61,7 +66,7 @@ export function CustomerBottomNavBar({ currentIndex, onTap }: CustomerBottomNavB
         showLabels
         value={current}
         onChange={(_event, index: number) => onTap(index)}
-        sx={{ height: 64, bgcolor: 'background.paper' }}
+        sx={{ height: bottomBarHeight, bgcolor: 'background.paper' }}
       >
         {items.map((item, index) => {
           const selected = index === current;

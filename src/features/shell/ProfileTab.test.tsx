@@ -257,7 +257,7 @@ describe('ProfileTab for a signed-in customer', () => {
     await userEvent.type(screen.getByLabelText('كلمة المرور'), 'x');
     await userEvent.click(screen.getByRole('button', { name: 'تأكيد الحذف النهائي' }));
     const snack = await screen.findByText(shown);
-    expect(snack.closest('.action-outcome-failure')).not.toBeNull();
+    expect(snack.closest('[role="alert"]')).not.toBeNull();
     expect(screen.getByTestId('account-name')).toBeTruthy();
   });
 });

@@ -1,7 +1,6 @@
 import Stack from '@mui/material/Stack';
 import { useState } from 'react';
 import { useWatch } from '../../core/providers';
-import { ActionSnackbar, useActionOutcome } from '../../core/widgets/ActionSnackbar';
 import { authControllerProvider } from '../auth/controllers/AuthController';
 import { AccountSection } from '../auth/widgets/AccountSection';
 import { CommunicationSwitchesCard } from './profile/CommunicationSwitchesCard';
@@ -10,6 +9,7 @@ import { ProfileHeaderCard } from './profile/ProfileHeaderCard';
 import { ProfileSectionTitle } from './profile/ProfileListRow';
 import { PharmacyBranchCard } from './profile/PharmacyBranchCard';
 import { clampTab, ShellTab, shellTabIndexProvider } from './shellTabIndexProvider';
+import { useFeedbackSnackBar } from '../../core/widgets/FeedbackSnackBar';
 
 /**
  * The fifth tab: the customer's account hub. Who is signed in (or the invitation to sign in),
@@ -30,7 +30,9 @@ export function ProfileTab() {
 function ProfileTabBody() {
   const auth = useWatch(authControllerProvider);
   const signedIn = auth.isAuthenticated;
-  const { outcome, report, close } = useActionOutcome();
+  const feedback = useFeedbackSnackBar();
+  const report = (message: string, success: boolean) =>
+    success ? feedback.showSuccess(message) : feedback.showFailure(message);
   return (
     <Stack data-testid="profile-tab" spacing={1.5} sx={{ p: 2, pb: 4 }}>
       <ProfileHeaderCard />
@@ -46,9 +48,7 @@ function ProfileTabBody() {
       )}
       <ProfileSectionTitle>إعدادات الصيدلية والفرع</ProfileSectionTitle>
       <PharmacyBranchCard />
-      {/* Always mounted: the outcome of a deletion is shown after the customer is gone. */}
       <AccountSection />
-      <ActionSnackbar outcome={outcome} onClose={close} aboveBottomBar />
     </Stack>
   );
 }

@@ -14,7 +14,6 @@ import { useState } from 'react';
 import { useNavigator } from '../../../core/navigation/navigation';
 import { useRead, useWatch } from '../../../core/providers';
 import type { JsonObject } from '../../../core/utils/json';
-import { ActionSnackbar, useActionOutcome } from '../../../core/widgets/ActionSnackbar';
 import { AppLoader } from '../../../core/widgets/AppLoader';
 import { AppTopBar } from '../../../core/widgets/AppTopBar';
 import { AuthenticationRequiredState } from '../../../core/widgets/AuthenticationRequiredState';
@@ -26,6 +25,7 @@ import {
 } from '../controllers/AddressController';
 import type { AddressItem } from '../models/AddressItem';
 import { AddressFormSheet } from '../widgets/AddressFormSheet';
+import { useFeedbackSnackBar } from '../../../core/widgets/FeedbackSnackBar';
 
 export const addressListTexts = {
   title: 'عناوين التوصيل',
@@ -56,7 +56,9 @@ export function AddressListScreen() {
   const state = useWatch(addressControllerProvider);
   const controller = useRead(addressControllerProvider.notifier);
   const [sheet, setSheet] = useState<SheetTarget | undefined>(undefined);
-  const { outcome, report, close } = useActionOutcome();
+  const feedback = useFeedbackSnackBar();
+  const report = (message: string, success: boolean) =>
+    success ? feedback.showSuccess(message) : feedback.showFailure(message);
   const signedIn = auth.isAuthenticated;
   const list = state.addresses;
 
@@ -150,7 +152,6 @@ export function AddressListScreen() {
           onClose={() => setSheet(undefined)}
         />
       )}
-      <ActionSnackbar outcome={outcome} onClose={close} aboveBottomBar />
     </Box>
   );
 }

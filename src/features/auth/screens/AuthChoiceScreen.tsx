@@ -1,7 +1,6 @@
 import LocalPharmacyOutlined from '@mui/icons-material/LocalPharmacyOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Snackbar from '@mui/material/Snackbar';
 import Stack from '@mui/material/Stack';
 import { alpha, useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
@@ -14,6 +13,7 @@ import { tenantControllerProvider } from '../../tenant/controllers/TenantControl
 import { authControllerProvider } from '../controllers/AuthController';
 import { useMounted } from '../../../core/widgets/useMounted';
 import { useLeaveAfterSuccess } from '../widgets/useLeaveAfterSuccess';
+import { useFeedbackSnackBar } from '../../../core/widgets/FeedbackSnackBar';
 
 /** The pharmacy's logo in a rounded tile; the pharmacy icon when there is none or it fails. */
 function LogoTile({ url }: { url: string | undefined }) {
@@ -61,7 +61,7 @@ export function AuthChoiceScreen() {
   const controller = useRead(authControllerProvider.notifier);
   const mounted = useMounted();
   const exit = useLeaveAfterSuccess();
-  const [snack, setSnack] = useState<string | undefined>(undefined);
+  const feedback = useFeedbackSnackBar();
   const pharmacy = tenant.bootstrap?.pharmacy;
 
   const continueAsGuest = async () => {
@@ -73,7 +73,7 @@ export function AuthChoiceScreen() {
       return;
     }
     const message = controller.state.errorMessage;
-    if (message !== undefined) setSnack(message);
+    if (message !== undefined) feedback.showFailure(message);
   };
 
   return (
@@ -116,14 +116,6 @@ export function AuthChoiceScreen() {
           {tr('guest_continue')}
         </Button>
       </Stack>
-      <Snackbar
-        open={snack !== undefined}
-        message={snack}
-        autoHideDuration={4000}
-        onClose={() => setSnack(undefined)}
-        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-        slotProps={{ content: { sx: { bgcolor: 'error.main', color: '#fff' } } }}
-      />
     </Box>
   );
 }

@@ -12,10 +12,10 @@ import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { useTr } from '../../../core/localization/useTr';
 import { useRead, useWatch } from '../../../core/providers';
-import { ActionSnackbar, useActionOutcome } from '../../../core/widgets/ActionSnackbar';
 import { AppButton } from '../../../core/widgets/AppButton';
 import { authControllerProvider } from '../controllers/AuthController';
 import { useMounted } from '../../../core/widgets/useMounted';
+import { useFeedbackSnackBar } from '../../../core/widgets/FeedbackSnackBar';
 
 const slate = '#475569';
 const deletionFailed = 'فشل حذف الحساب';
@@ -32,7 +32,9 @@ export function AccountSection() {
   const mounted = useMounted();
   const [dialog, setDialog] = useState<'logout' | 'delete' | undefined>(undefined);
   const [password, setPassword] = useState('');
-  const { outcome, report, close } = useActionOutcome();
+  const feedback = useFeedbackSnackBar();
+  const report = (message: string, success: boolean) =>
+    success ? feedback.showSuccess(message) : feedback.showFailure(message);
   const red = theme.palette.error.main;
   const signedIn = auth.isAuthenticated;
 
@@ -127,8 +129,6 @@ export function AccountSection() {
           </Button>
         </DialogActions>
       </Dialog>
-
-      <ActionSnackbar outcome={outcome} onClose={close} aboveBottomBar />
     </Stack>
   );
 }

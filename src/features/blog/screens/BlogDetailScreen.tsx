@@ -13,7 +13,7 @@ import { useNavigator } from '../../../core/navigation/navigation';
 import { useRead, useWatch } from '../../../core/providers';
 import { AppLoader } from '../../../core/widgets/AppLoader';
 import { AppTopBar } from '../../../core/widgets/AppTopBar';
-import { FeedbackSnackBarHost, useFeedbackSnackBar } from '../../../core/widgets/FeedbackSnackBar';
+import { useFeedbackSnackBar } from '../../../core/widgets/FeedbackSnackBar';
 import type { ProductSummary } from '../../catalog/models/ProductSummary';
 import { tenantControllerProvider } from '../../tenant/controllers/TenantController';
 import { blogDetailControllerProvider } from '../controllers/BlogDetailController';
@@ -69,7 +69,6 @@ export function BlogDetailScreen({ slug }: { slug: string }) {
       }}
     >
       {body}
-      <FeedbackSnackBarHost placement="container" />
     </Box>
   );
 }

@@ -14,7 +14,7 @@ import { useRead, useWatch } from '../../../core/providers';
 import { AppLoader } from '../../../core/widgets/AppLoader';
 import { AppTopBar } from '../../../core/widgets/AppTopBar';
 import { FeatureGate } from '../../../core/widgets/FeatureGate';
-import { FeedbackSnackBarHost, useFeedbackSnackBar } from '../../../core/widgets/FeedbackSnackBar';
+import { useFeedbackSnackBar } from '../../../core/widgets/FeedbackSnackBar';
 import { PullToRefresh } from '../../../core/widgets/PullToRefresh';
 import { VirtualList } from '../../../core/widgets/VirtualList';
 import { blogListControllerProvider } from '../controllers/BlogListController';
@@ -64,7 +64,6 @@ function Page({ title, children }: { title: string; children: ReactNode }) {
         onBack={navigator.canPop() ? () => void navigator.pop() : undefined}
       />
       {children}
-      <FeedbackSnackBarHost placement="container" />
     </Box>
   );
 }

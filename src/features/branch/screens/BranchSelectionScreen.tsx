@@ -1,7 +1,6 @@
 import Box from '@mui/material/Box';
-import Snackbar from '@mui/material/Snackbar';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { useNavigator } from '../../../core/navigation/navigation';
 import { useTr } from '../../../core/localization/useTr';
 import { useRead, useWatch } from '../../../core/providers';
@@ -10,6 +9,7 @@ import { AppTopBar } from '../../../core/widgets/AppTopBar';
 import { branchControllerProvider } from '../controllers/BranchController';
 import type { Branch } from '../models/Branch';
 import { BranchTile } from '../widgets/BranchTile';
+import { useFeedbackSnackBar } from '../../../core/widgets/FeedbackSnackBar';
 
 export const branchSaveFailedMessage = 'تعذر حفظ الفرع المختار، يرجى المحاولة مرة أخرى.';
 
@@ -19,7 +19,7 @@ export function BranchSelectionScreen() {
   const navigator = useNavigator();
   const state = useWatch(branchControllerProvider);
   const controller = useRead(branchControllerProvider.notifier);
-  const [saveFailed, setSaveFailed] = useState(false);
+  const feedback = useFeedbackSnackBar();
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -35,7 +35,7 @@ export function BranchSelectionScreen() {
       await controller.selectBranch(branch);
     } catch {
       // The choice could not be stored: the selection stays as it was and so does the screen.
-      if (mounted.current) setSaveFailed(true);
+      if (mounted.current) feedback.showFailure(branchSaveFailedMessage);
       return;
     }
     if (mounted.current) close();
@@ -71,13 +71,6 @@ export function BranchSelectionScreen() {
           ))}
         </Box>
       )}
-      <Snackbar
-        open={saveFailed}
-        autoHideDuration={4000}
-        onClose={() => setSaveFailed(false)}
-        message={branchSaveFailedMessage}
-        slotProps={{ content: { sx: { bgcolor: '#DC2626', color: '#FFFFFF' } } }}
-      />
     </AppScreen>
   );
 }

@@ -12,7 +12,7 @@ import { AsyncValue, useContainer, useRead, useWatch } from '../../../core/provi
 import { CurrencyFormatter } from '../../../core/utils/CurrencyFormatter';
 import { pathSegmentOrNull } from '../../../core/utils/pathSegment';
 import { AppTopBar } from '../../../core/widgets/AppTopBar';
-import { FeedbackSnackBarHost, useFeedbackSnackBar } from '../../../core/widgets/FeedbackSnackBar';
+import { useFeedbackSnackBar, useSnackBarLift } from '../../../core/widgets/FeedbackSnackBar';
 import { addedToCartText } from '../../../core/widgets/PharmacyProductCard';
 import { PharmacyErrorState } from '../../../core/widgets/PharmacyErrorState';
 import { PharmacyLoadingState } from '../../../core/widgets/PharmacyLoadingState';
@@ -48,6 +48,9 @@ export interface ProductDetailScreenProps {
  * and a bottom bar that adds it to the cart. The page follows the pharmacy and the branch (a
  * change reloads it); the retry after a failure keeps what was shown until the answer lands.
  */
+/** About the height of the add-to-cart bar; snack bars show above it. */
+const detailBarHeight = 76;
+
 export function ProductDetailScreen({ idOrSlug }: ProductDetailScreenProps) {
   const container = useContainer();
   const navigator = useNavigator();
@@ -129,7 +132,6 @@ export function ProductDetailScreen({ idOrSlug }: ProductDetailScreenProps) {
         >
           {body}
         </Box>
-        <FeedbackSnackBarHost placement="container" />
       </Box>
       {product !== undefined && <BottomBar product={product} onAdd={() => addToCart(product)} />}
       {authSheet}
@@ -158,6 +160,7 @@ function FavoriteAction({ productId, onPress }: { productId: number; onPress: ()
 
 /** The final price and the add-to-cart button, which is off while the branch has none. */
 function BottomBar({ product, onAdd }: { product: ProductDetail; onAdd: () => void }) {
+  useSnackBarLift(detailBarHeight);
   const available = product.isAvailable;
   return (
     <Box

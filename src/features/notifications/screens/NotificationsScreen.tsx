@@ -10,7 +10,6 @@ import Typography from '@mui/material/Typography';
 import { useNavigator } from '../../../core/navigation/navigation';
 import { useRead, useWatch } from '../../../core/providers';
 import { pathSegmentOrNull } from '../../../core/utils/pathSegment';
-import { ActionSnackbar, useActionOutcome } from '../../../core/widgets/ActionSnackbar';
 import { AppLoader } from '../../../core/widgets/AppLoader';
 import { AppTopBar } from '../../../core/widgets/AppTopBar';
 import { AuthenticationRequiredState } from '../../../core/widgets/AuthenticationRequiredState';
@@ -19,6 +18,7 @@ import { PullToRefresh } from '../../../core/widgets/PullToRefresh';
 import { authControllerProvider } from '../../auth/controllers/AuthController';
 import { notificationControllerProvider } from '../controllers/NotificationController';
 import type { NotificationItem } from '../models/NotificationItem';
+import { useFeedbackSnackBar } from '../../../core/widgets/FeedbackSnackBar';
 
 export const notificationsTexts = {
   title: 'صندوق الإشعارات',
@@ -41,7 +41,9 @@ export function NotificationsScreen() {
   const auth = useWatch(authControllerProvider);
   const state = useWatch(notificationControllerProvider);
   const controller = useRead(notificationControllerProvider.notifier);
-  const { outcome, report, close } = useActionOutcome();
+  const feedback = useFeedbackSnackBar();
+  const report = (message: string, success: boolean) =>
+    success ? feedback.showSuccess(message) : feedback.showFailure(message);
   const signedIn = auth.isAuthenticated;
   const list = state.notifications;
 
@@ -112,7 +114,6 @@ export function NotificationsScreen() {
           <AuthenticationRequiredState.notifications />
         </Box>
       )}
-      <ActionSnackbar outcome={outcome} onClose={close} aboveBottomBar />
     </Box>
   );
 }

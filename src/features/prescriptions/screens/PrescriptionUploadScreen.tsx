@@ -6,7 +6,6 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import LinearProgress from '@mui/material/LinearProgress';
-import Snackbar from '@mui/material/Snackbar';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
@@ -25,9 +24,7 @@ import { prescriptionTexts as t } from '../prescriptionTexts';
 import { defaultPrescriptionFileName, pickPrescriptionImage } from '../utils/pickPrescriptionImage';
 import { ImageSourceSheet } from '../widgets/ImageSourceSheet';
 import { PrescriptionImageArea } from '../widgets/PrescriptionImageArea';
-
-/** The failure red of the app's snack bars. */
-const failureRed = '#EF4444';
+import { useFeedbackSnackBar } from '../../../core/widgets/FeedbackSnackBar';
 
 interface ChosenImage {
   readonly bytes: Uint8Array;
@@ -54,7 +51,7 @@ export function PrescriptionUploadScreen() {
   const [sentShare, setSentShare] = useState<number>();
   const [sheetOpen, setSheetOpen] = useState(false);
   const [receivedOpen, setReceivedOpen] = useState(false);
-  const [message, setMessage] = useState<{ id: number; text: string }>();
+  const feedback = useFeedbackSnackBar();
 
   const mounted = useRef(true);
   useEffect(() => {
@@ -81,8 +78,8 @@ export function PrescriptionUploadScreen() {
     return () => cancelAnimationFrame(frame);
   }, [auth]);
 
-  /** Replaces the snack bar shown, if any, with `text`. */
-  const showMessage = (text: string) => setMessage((shown) => ({ id: (shown?.id ?? 0) + 1, text }));
+  /** Every message of this screen reports a failure: red. */
+  const showMessage = (text: string) => feedback.showFailure(text);
 
   const leave = () => void (navigator.canPop() ? navigator.pop() : navigator.go('/'));
 
@@ -207,17 +204,6 @@ export function PrescriptionUploadScreen() {
           <Button onClick={closeReceived}>{t.ok}</Button>
         </DialogActions>
       </Dialog>
-
-      <Snackbar
-        key={message?.id}
-        open={message !== undefined}
-        autoHideDuration={4000}
-        onClose={(_event, reason) => {
-          if (reason !== 'clickaway') setMessage(undefined);
-        }}
-        message={message?.text}
-        slotProps={{ content: { sx: { bgcolor: failureRed, color: '#FFFFFF' } } }}
-      />
     </AppScreen>
   );
 }

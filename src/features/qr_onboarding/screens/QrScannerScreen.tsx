@@ -1,7 +1,6 @@
 import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Snackbar from '@mui/material/Snackbar';
 import { alpha, useTheme } from '@mui/material/styles';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
@@ -21,6 +20,7 @@ import type { TenantBootstrap } from '../../tenant/models/TenantBootstrap';
 import { qrOnboardingControllerProvider } from '../controllers/QrOnboardingController';
 import { PharmacyChoiceDialog } from '../widgets/PharmacyChoiceDialog';
 import { ScannerPlaceholder } from '../widgets/ScannerPlaceholder';
+import { useFeedbackSnackBar } from '../../../core/widgets/FeedbackSnackBar';
 
 export const qrScannerTexts = {
   title: 'مسح كود الصيدلية (QR)',
@@ -83,7 +83,7 @@ export function QrScannerScreen() {
   const [text, setText] = useState('');
   const [offered, setOffered] = useState<TenantBootstrap | null>(null);
   const [switching, setSwitching] = useState(false);
-  const [failure, setFailure] = useState<string | null>(null);
+  const feedback = useFeedbackSnackBar();
 
   const check = async () => {
     const trimmed = text.trim();
@@ -107,7 +107,7 @@ export function QrScannerScreen() {
     }
     if (!mounted.current) return;
     if (chosen) await navigator.go('/');
-    else setFailure(tenant.state.errorMessage ?? pharmacyLoadFailedMessage);
+    else feedback.showFailure(tenant.state.errorMessage ?? pharmacyLoadFailedMessage);
   };
 
   const offeredSignsOut =
@@ -180,13 +180,6 @@ export function QrScannerScreen() {
         signsOut={offeredSignsOut}
         onCancel={() => setOffered(null)}
         onConfirm={(pharmacy) => void choose(pharmacy)}
-      />
-      <Snackbar
-        open={failure !== null}
-        autoHideDuration={4000}
-        onClose={() => setFailure(null)}
-        message={failure ?? undefined}
-        slotProps={{ content: { sx: { bgcolor: 'error.main', color: '#FFFFFF' } } }}
       />
     </AppScreen>
   );

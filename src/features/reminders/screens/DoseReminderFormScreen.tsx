@@ -23,11 +23,7 @@ import { AppScreen } from '../../../core/widgets/AppScreen';
 import { AppTextField } from '../../../core/widgets/AppTextField';
 import { AppTopBar } from '../../../core/widgets/AppTopBar';
 import { AuthenticationRequiredState } from '../../../core/widgets/AuthenticationRequiredState';
-import {
-  feedbackColors,
-  FeedbackSnackBarHost,
-  useFeedbackSnackBar,
-} from '../../../core/widgets/FeedbackSnackBar';
+import { feedbackColors, useFeedbackSnackBar } from '../../../core/widgets/FeedbackSnackBar';
 import { authControllerProvider } from '../../auth/controllers/AuthController';
 import { useMounted } from '../../../core/widgets/useMounted';
 import { doseReminderControllerProvider } from '../controllers/DoseReminderController';
@@ -71,7 +67,6 @@ export function DoseReminderFormScreen() {
           <AuthenticationRequiredState.doseReminders returnTo="/profile/reminders/new" />
         )}
       </Box>
-      <FeedbackSnackBarHost />
     </AppScreen>
   );
 }

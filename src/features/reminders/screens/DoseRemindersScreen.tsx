@@ -17,7 +17,6 @@ import { AppTopBar } from '../../../core/widgets/AppTopBar';
 import { AuthenticationRequiredState } from '../../../core/widgets/AuthenticationRequiredState';
 import { useConfirmDialog } from '../../../core/widgets/ConfirmDialog';
 import { FeatureGate } from '../../../core/widgets/FeatureGate';
-import { FeedbackSnackBarHost } from '../../../core/widgets/FeedbackSnackBar';
 import { SwipeToDeleteRow } from '../../../core/widgets/SwipeToDeleteRow';
 import { authControllerProvider } from '../../auth/controllers/AuthController';
 import { PullToRefresh } from '../../../core/widgets/PullToRefresh';
@@ -68,7 +67,6 @@ function Page({
         actions={actions}
       />
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{children}</Box>
-      <FeedbackSnackBarHost placement="container" />
     </Box>
   );
 }

@@ -4,10 +4,9 @@ import LocationOnOutlined from '@mui/icons-material/LocationOnOutlined';
 import PhoneOutlined from '@mui/icons-material/PhoneOutlined';
 import WhatsApp from '@mui/icons-material/WhatsApp';
 import Box from '@mui/material/Box';
-import Snackbar from '@mui/material/Snackbar';
 import { alpha, useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { useNavigator } from '../../../core/navigation/navigation';
 import { AppError } from '../../../core/error/AppError';
 import { useTr } from '../../../core/localization/useTr';
@@ -21,10 +20,14 @@ import { NetworkImage } from '../../../core/widgets/NetworkImage';
 import { pharmacyDetailProvider } from '../../pharmacy_discovery/controllers/pharmacyDetailProvider';
 import { pharmacyAddressLine } from '../../pharmacy_discovery/models/pharmacyFields';
 import type { PharmacyPublicProfile } from '../../pharmacy_discovery/models/PharmacyPublicProfile';
+import { useFeedbackSnackBar, useSnackBarLift } from '../../../core/widgets/FeedbackSnackBar';
 import { tenantControllerProvider } from '../controllers/TenantController';
 
-/** Where a snack bar sits: just above the bottom bar of the choosing button. */
-const aboveButtonBar = 'calc(100px + env(safe-area-inset-bottom))';
+/**
+ * The bar of the choosing button: a failure's snack bar rises above it, so the button stays
+ * usable for another try.
+ */
+const chooseBarHeight = 84;
 
 export interface PharmacyDetailScreenProps {
   slug: string;
@@ -47,7 +50,8 @@ export function PharmacyDetailScreen({ slug }: PharmacyDetailScreenProps) {
   const detail = useWatch(detailProvider);
   const tenant = useWatch(tenantControllerProvider);
   const tenantController = useRead(tenantControllerProvider.notifier);
-  const [failure, setFailure] = useState<string | undefined>(undefined);
+  const feedback = useFeedbackSnackBar();
+  useSnackBarLift(chooseBarHeight);
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -59,7 +63,6 @@ export function PharmacyDetailScreen({ slug }: PharmacyDetailScreenProps) {
   const choose = async () => {
     // A switch already running elsewhere refuses this one without a reason of its own.
     const refused = tenantController.isSwitching;
-    setFailure(undefined);
     const chosen = await tenantController.switchPharmacy(slug);
     if (!mounted.current) return;
     if (chosen) {
@@ -69,7 +72,7 @@ export function PharmacyDetailScreen({ slug }: PharmacyDetailScreenProps) {
     // Why the pharmacy could not be chosen (its configuration did not load, the previous
     // pharmacy's notifications could not be secured) is kept in the tenant state.
     const reason = tenantController.state.errorMessage;
-    if (!refused && reason !== undefined) setFailure(reason);
+    if (!refused && reason !== undefined) feedback.showFailure(reason);
   };
 
   // A refresh keeps showing the profile it had; after a failure the retry shows the loader.
@@ -111,16 +114,6 @@ export function PharmacyDetailScreen({ slug }: PharmacyDetailScreenProps) {
           onPress={() => void choose()}
         />
       </Box>
-      <Snackbar
-        open={failure !== undefined}
-        message={failure}
-        autoHideDuration={4000}
-        onClose={() => setFailure(undefined)}
-        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-        // Above the bar with the choosing button, which stays usable for another try.
-        sx={{ bottom: { xs: aboveButtonBar, sm: aboveButtonBar } }}
-        slotProps={{ content: { sx: { bgcolor: 'error.main', color: '#fff' } } }}
-      />
     </AppScreen>
   );
 }
