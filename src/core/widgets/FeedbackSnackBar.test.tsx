@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createContainer, ProviderScope, useRead } from '../providers';
 import { AppThemeProvider } from '../theme/AppThemeProvider';
@@ -139,9 +139,14 @@ describe('SnackBarLift', () => {
 
   it('places the shown message above a bar that asks for it', () => {
     function Bar() {
-      useSnackBarLift(64);
-      return null;
+      const bar = useRef<HTMLDivElement>(null);
+      useSnackBarLift(bar);
+      return <div ref={bar} data-testid="bar" />;
     }
+    // jsdom lays nothing out: the bar says its top stands 64 px over the window's bottom.
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(
+      () => ({ height: 64, top: window.innerHeight - 64 }) as DOMRect,
+    );
     renderIn(
       <>
         <Bar />

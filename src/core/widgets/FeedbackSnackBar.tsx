@@ -1,5 +1,14 @@
 import Snackbar, { type SnackbarCloseReason } from '@mui/material/Snackbar';
-import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { notifierProvider, StateNotifier, useRead, useWatch } from '../providers';
 
 /** The fixed colours of outcomes, whatever the pharmacy's branding: red fails, green confirms. */
@@ -107,10 +116,29 @@ export const snackBarLiftProvider = notifierProvider(() => new SnackBarLift(), {
   name: 'snackBarLiftProvider',
 });
 
-/** While mounted, snack bars show above the `height` pixels this bar takes at the bottom. */
-export function useSnackBarLift(height: number): void {
+/**
+ * While mounted, snack bars show above the bar `bar` points at: as high as its top edge stands
+ * over the bottom of the window, so bars stacked on one another (a screen's action bar over
+ * the shell's bottom bar) are all kept clear. Followed as the bar or the window changes size.
+ */
+export function useSnackBarLift(bar: RefObject<HTMLElement | null>): void {
   const lift = useRead(snackBarLiftProvider.notifier);
-  useEffect(() => lift.add(height), [lift, height]);
+  const [height, setHeight] = useState(0);
+  useLayoutEffect(() => {
+    const element = bar.current;
+    if (!element) return;
+    const measure = () =>
+      setHeight(Math.max(0, Math.ceil(window.innerHeight - element.getBoundingClientRect().top)));
+    measure();
+    window.addEventListener('resize', measure);
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
+    observer?.observe(element);
+    return () => {
+      window.removeEventListener('resize', measure);
+      observer?.disconnect();
+    };
+  }, [bar]);
+  useEffect(() => (height > 0 ? lift.add(height) : undefined), [lift, height]);
 }
 
 const HostAbove = createContext(false);

@@ -18,6 +18,7 @@ import { useWatch } from '../../core/providers';
 import { shellCartBadgeCountProvider } from './shellServices';
 import { clampTab } from './shellTabIndexProvider';
 import { useSnackBarLift } from '../../core/widgets/FeedbackSnackBar';
+import { useRef } from 'react';
 
 interface NavItem {
   labelKey: TranslationKey;
@@ -40,7 +41,6 @@ export interface CustomerBottomNavBarProps {
   onTap: (index: number) => void;
 }
 
-/** The bar's height; snack bars show above it. */
 const bottomBarHeight = 64;
 
 /** The shell's bottom bar: five tabs, labels always shown, the cart's count on the cart tab. */
@@ -48,9 +48,11 @@ export function CustomerBottomNavBar({ currentIndex, onTap }: CustomerBottomNavB
   const tr = useTr();
   const cartCount = useWatch(shellCartBadgeCountProvider);
   const current = clampTab(currentIndex);
-  useSnackBarLift(bottomBarHeight);
+  const bar = useRef<HTMLElement>(null);
+  useSnackBarLift(bar);
   return (
     <Paper
+      ref={bar}
       component="nav"
       square
       elevation={0}

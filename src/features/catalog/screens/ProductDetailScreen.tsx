@@ -6,7 +6,7 @@ import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
-import { useMemo, type ReactNode } from 'react';
+import { type ReactNode, useMemo, useRef } from 'react';
 import { useNavigator } from '../../../core/navigation/navigation';
 import { AsyncValue, useContainer, useRead, useWatch } from '../../../core/providers';
 import { CurrencyFormatter } from '../../../core/utils/CurrencyFormatter';
@@ -48,8 +48,6 @@ export interface ProductDetailScreenProps {
  * and a bottom bar that adds it to the cart. The page follows the pharmacy and the branch (a
  * change reloads it); the retry after a failure keeps what was shown until the answer lands.
  */
-/** About the height of the add-to-cart bar; snack bars show above it. */
-const detailBarHeight = 76;
 
 export function ProductDetailScreen({ idOrSlug }: ProductDetailScreenProps) {
   const container = useContainer();
@@ -160,10 +158,12 @@ function FavoriteAction({ productId, onPress }: { productId: number; onPress: ()
 
 /** The final price and the add-to-cart button, which is off while the branch has none. */
 function BottomBar({ product, onAdd }: { product: ProductDetail; onAdd: () => void }) {
-  useSnackBarLift(detailBarHeight);
+  const bar = useRef<HTMLDivElement>(null);
+  useSnackBarLift(bar);
   const available = product.isAvailable;
   return (
     <Box
+      ref={bar}
       data-testid="detail-bottom-bar"
       sx={{
         display: 'flex',

@@ -23,12 +23,6 @@ import type { PharmacyPublicProfile } from '../../pharmacy_discovery/models/Phar
 import { useFeedbackSnackBar, useSnackBarLift } from '../../../core/widgets/FeedbackSnackBar';
 import { tenantControllerProvider } from '../controllers/TenantController';
 
-/**
- * The bar of the choosing button: a failure's snack bar rises above it, so the button stays
- * usable for another try.
- */
-const chooseBarHeight = 84;
-
 export interface PharmacyDetailScreenProps {
   slug: string;
 }
@@ -51,7 +45,9 @@ export function PharmacyDetailScreen({ slug }: PharmacyDetailScreenProps) {
   const tenant = useWatch(tenantControllerProvider);
   const tenantController = useRead(tenantControllerProvider.notifier);
   const feedback = useFeedbackSnackBar();
-  useSnackBarLift(chooseBarHeight);
+  // A failure's snack bar rises above the choosing button, which stays usable for another try.
+  const chooseBar = useRef<HTMLDivElement>(null);
+  useSnackBarLift(chooseBar);
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -100,6 +96,7 @@ export function PharmacyDetailScreen({ slug }: PharmacyDetailScreenProps) {
       />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>{body}</Box>
       <Box
+        ref={chooseBar}
         sx={{
           p: 2,
           pb: 'max(16px, env(safe-area-inset-bottom))',
