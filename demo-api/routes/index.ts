@@ -9,6 +9,8 @@ import { socialAuthFeature } from './socialAuth';
 import { favoritesFeature } from './favorites';
 import { tenantFeature } from './tenant';
 import { blogFeature } from './blog';
+import { clinicalFeature } from './clinical';
+import { assistantFeature } from './assistant';
 
 /**
  * Every feature module of the demo API, in registration order. Add one import and one entry
@@ -25,4 +27,6 @@ export const features: DemoFeature[] = [
   catalogFeature,
   favoritesFeature,
   blogFeature,
+  clinicalFeature,
+  assistantFeature,
 ];
