@@ -54,7 +54,10 @@ describe('assistant chat', () => {
     expect(first.body.data).toMatchObject({ is_emergency: false, bot_message: { role: 'bot' } });
     const suggested = first.body.data.suggested_products;
     expect(suggested.length).toBeGreaterThan(0);
-    expect(suggested[0]).toMatchObject({ slug: expect.any(String), final_price: expect.any(Number) });
+    expect(suggested[0]).toMatchObject({
+      slug: expect.any(String),
+      final_price: expect.any(Number),
+    });
 
     const second = await send('عندي زكام', session);
     expect(second.body.data.session_id).toBe(session);
@@ -117,7 +120,11 @@ describe('assistant chat', () => {
 
   it('answers 403 where the assistant is off, until the lever switches it on', async () => {
     expect((await send('مرحبا', undefined, 'nour')).status).toBe(403);
-    await app.inject({ method: 'POST', url: '/__control/assistant/nour/enabled', payload: { on: true } });
+    await app.inject({
+      method: 'POST',
+      url: '/__control/assistant/nour/enabled',
+      payload: { on: true },
+    });
     expect((await send('مرحبا', undefined, 'nour')).status).toBe(200);
   });
 });

@@ -70,9 +70,9 @@ describe('clinical checker search', () => {
   });
 
   it('answers nothing for one letter, and 403 where the checker is off', async () => {
-    expect((await call('GET', `${API}/al-shifa/store/clinical-checker/search?q=ب`)).body.data).toEqual(
-      [],
-    );
+    expect(
+      (await call('GET', `${API}/al-shifa/store/clinical-checker/search?q=ب`)).body.data,
+    ).toEqual([]);
     const off = await call('GET', `${API}/nour/store/clinical-checker/search?q=panadol`);
     expect(off).toMatchObject({ status: 403, body: { message: CLINICAL_MESSAGES.featureOff } });
   });
@@ -125,13 +125,21 @@ describe('clinical checker analysis', () => {
     [{ weight: 0 }, CLINICAL_MESSAGES.badWeight],
     [{ is_pregnant: 'no' }, CLINICAL_MESSAGES.badFlag],
   ])('refuses a bad body %o with 422', async (change, message) => {
-    const { status, body } = await call('POST', ANALYZE, { items: ['بنادول'], ...patient, ...change });
+    const { status, body } = await call('POST', ANALYZE, {
+      items: ['بنادول'],
+      ...patient,
+      ...change,
+    });
     expect(status).toBe(422);
     expect(body.message).toBe(message);
   });
 
   it('answers without a verdict when the lever asks', async () => {
-    await app.inject({ method: 'POST', url: '/__control/clinical/without-verdict-next', payload: {} });
+    await app.inject({
+      method: 'POST',
+      url: '/__control/clinical/without-verdict-next',
+      payload: {},
+    });
     const first = await analyse(['بنادول', 'بروفين']);
     expect(first.body.data).not.toHaveProperty('has_interaction');
     const next = await analyse(['بنادول', 'بروفين']);

@@ -66,8 +66,8 @@ function drugsIn(text: string): DemoDrug[] {
 function drugsOfItem(item: string, products: DemoProduct[]): DemoDrug[] {
   const found = new Map(drugsIn(item).map((d) => [d.key, d]));
   const folded = foldArabic(item);
-  const product = products.find(
-    (p) => [p.name, p.name_ar, p.name_en].some((n) => n !== null && foldArabic(n) === folded),
+  const product = products.find((p) =>
+    [p.name, p.name_ar, p.name_en].some((n) => n !== null && foldArabic(n) === folded),
   );
   if (product?.active_ingredient) {
     for (const drug of drugsIn(product.active_ingredient)) found.set(drug.key, drug);
@@ -169,8 +169,7 @@ export function analyse(input: AnalysisInput, products: DemoProduct[]) {
 
   const drugs = [...new Map(perItem.flatMap((p) => p.drugs).map((d) => [d.key, d])).values()];
   const conditions = foldArabic(patient.conditions);
-  const penicillinAllergy =
-    conditions.includes('بنسلين') || conditions.includes('penicillin');
+  const penicillinAllergy = conditions.includes('بنسلين') || conditions.includes('penicillin');
   if (penicillinAllergy && drugs.some((d) => d.groups.includes('penicillin'))) {
     warnings.push(
       'حساسية البنسلين: الأموكسيسيلين من عائلة البنسلين وقد يسبب تفاعلاً تحسسياً خطيراً. لا تتناوله واطلب بديلاً من الطبيب.',
@@ -204,8 +203,7 @@ export function analyse(input: AnalysisInput, products: DemoProduct[]) {
 
   const dosages = perItem.map(({ item, drugs: found }) => ({
     drug: item,
-    dosage:
-      found.length === 0 ? UNKNOWN_DRUG_DOSE : found.map((d) => d.dose(patient)).join(' + '),
+    dosage: found.length === 0 ? UNKNOWN_DRUG_DOSE : found.map((d) => d.dose(patient)).join(' + '),
   }));
   const timing = perItem
     .filter((p) => p.drugs.length > 0)

@@ -5,7 +5,10 @@ import { authControllerProvider } from '../../auth/controllers/AuthController';
 import { tenantControllerProvider } from '../../tenant/controllers/TenantController';
 import { AssistantState } from '../models/AssistantState';
 import { ChatMessageItem } from '../models/ChatMessageItem';
-import { AssistantRepository, type IAssistantRepository } from '../repositories/AssistantRepository';
+import {
+  AssistantRepository,
+  type IAssistantRepository,
+} from '../repositories/AssistantRepository';
 
 export const assistantMessages = {
   loadFailed: 'فشل تحميل المحادثة',

@@ -67,7 +67,12 @@ function Page({
   return (
     <Box
       data-testid="assistant-screen"
-      sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: 'background.default',
+      }}
     >
       <AppTopBar
         position="static"

@@ -37,7 +37,11 @@ export function ChatMessageBubble({
       component="li"
       data-testid="chat-message"
       data-role={user ? 'user' : 'bot'}
-      sx={{ display: 'flex', flexDirection: 'column', alignItems: user ? 'flex-end' : 'flex-start' }}
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: user ? 'flex-end' : 'flex-start',
+      }}
     >
       <Box sx={{ display: 'flex', alignItems: 'flex-end', gap: 1, maxWidth: '88%' }}>
         {!user && <BotAvatar />}

@@ -63,8 +63,10 @@ export class ClinicalCheckerRepository implements IClinicalCheckerRepository {
   }
 
   analyze(slug: string, body: ClinicalAnalysisBody): Promise<ApiResponse<ClinicalAnalysisResult>> {
-    return this.apiClient.post(ApiEndpoints.clinicalAnalyze(slug), (data) =>
-      ClinicalAnalysisResult.fromJson(data),
-    body);
+    return this.apiClient.post(
+      ApiEndpoints.clinicalAnalyze(slug),
+      (data) => ClinicalAnalysisResult.fromJson(data),
+      body,
+    );
   }
 }

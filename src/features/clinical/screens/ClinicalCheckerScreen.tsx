@@ -10,7 +10,6 @@ import SearchRounded from '@mui/icons-material/SearchRounded';
 import VerifiedUserRounded from '@mui/icons-material/VerifiedUserRounded';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
@@ -59,7 +58,12 @@ function Page({
   return (
     <Box
       data-testid="clinical-checker-screen"
-      sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: 'background.default',
+      }}
     >
       <AppTopBar
         position="static"
@@ -180,7 +184,11 @@ function ClinicalCheckerContent() {
         >
           <VerifiedUserRounded sx={{ color: primary, fontSize: 34, flexShrink: 0 }} />
           <Box>
-            <Typography variant="titleMedium" component="p" sx={{ fontWeight: 800, color: primary }}>
+            <Typography
+              variant="titleMedium"
+              component="p"
+              sx={{ fontWeight: 800, color: primary }}
+            >
               تدقيق إكلينيكي صيدلاني متكامل
             </Typography>
             <Typography variant="bodyMedium" sx={{ mt: 0.5 }}>
@@ -281,23 +289,7 @@ function ClinicalCheckerContent() {
           >
             {state.selectedMedications.map((name) => (
               <li key={name}>
-                <Chip
-                  data-testid="medication-chip"
-                  icon={<MedicationRounded />}
-                  label={name}
-                  onDelete={() => checker.removeMedication(name)}
-                  deleteIcon={<CloseRounded role="button" aria-label={`إزالة ${name}`} />}
-                  sx={{
-                    fontWeight: 700,
-                    height: 'auto',
-                    py: 0.75,
-                    maxWidth: '100%',
-                    '& .MuiChip-label': { whiteSpace: 'normal', overflowWrap: 'anywhere' },
-                    color: primary,
-                    backgroundColor: alpha(primary, 0.1),
-                    '& .MuiChip-icon, & .MuiChip-deleteIcon': { color: primary },
-                  }}
-                />
+                <MedicationChip name={name} onRemove={() => checker.removeMedication(name)} />
               </li>
             ))}
           </Box>
@@ -411,6 +403,44 @@ function SwitchRow({
         onChange={(event) => onChange(event.target.checked)}
         slotProps={{ input: { 'aria-label': label } }}
       />
+    </Box>
+  );
+}
+
+/** A chosen medicine: its icon, its name in bold and the button that takes it off the list. */
+function MedicationChip({ name, onRemove }: { name: string; onRemove: () => void }) {
+  const primary = useTheme().palette.primary.main;
+  return (
+    <Box
+      data-testid="medication-chip"
+      sx={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: 0.75,
+        maxWidth: '100%',
+        py: 0.5,
+        paddingInlineStart: 1.25,
+        paddingInlineEnd: 0.25,
+        borderRadius: '18px',
+        color: primary,
+        backgroundColor: alpha(primary, 0.1),
+      }}
+    >
+      <MedicationRounded fontSize="small" aria-hidden />
+      <Typography
+        variant="labelLarge"
+        sx={{ color: 'inherit', fontWeight: 700, overflowWrap: 'anywhere' }}
+      >
+        {name}
+      </Typography>
+      <IconButton
+        size="small"
+        aria-label={`إزالة ${name}`}
+        onClick={onRemove}
+        sx={{ color: 'inherit' }}
+      >
+        <CloseRounded fontSize="small" />
+      </IconButton>
     </Box>
   );
 }

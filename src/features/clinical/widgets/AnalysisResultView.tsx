@@ -112,7 +112,10 @@ export function AnalysisResultView({ result }: { result: ClinicalAnalysisResult 
       <Heading>الجرعات الإكلينيكية المحسوبة بدقة</Heading>
       {result.dosages.map((line, index) => (
         <AppCard key={index} padding={14}>
-          <Box data-testid="dosage-card" sx={{ display: 'flex', alignItems: 'flex-start', gap: 1.5 }}>
+          <Box
+            data-testid="dosage-card"
+            sx={{ display: 'flex', alignItems: 'flex-start', gap: 1.5 }}
+          >
             <Box
               aria-hidden
               sx={{
@@ -145,7 +148,10 @@ export function AnalysisResultView({ result }: { result: ClinicalAnalysisResult 
         <>
           <Heading>أفضل مواعيد وطريقة التناول</Heading>
           <AppCard padding={14}>
-            <Box data-testid="best-timing" sx={{ display: 'flex', alignItems: 'flex-start', gap: 1.5 }}>
+            <Box
+              data-testid="best-timing"
+              sx={{ display: 'flex', alignItems: 'flex-start', gap: 1.5 }}
+            >
               <ScheduleRounded sx={{ color: clinicalColors.timing, flexShrink: 0 }} />
               <Typography variant="bodyMedium" sx={{ whiteSpace: 'pre-line' }}>
                 {result.bestTiming}
