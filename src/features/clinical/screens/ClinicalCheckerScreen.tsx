@@ -19,9 +19,9 @@ import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { Fragment, useState, type ReactNode } from 'react';
+import { Fragment, useRef, useState, type ReactNode } from 'react';
 import { useNavigator } from '../../../core/navigation/navigation';
-import { useRead, useWatch } from '../../../core/providers';
+import { useListen, useRead, useWatch } from '../../../core/providers';
 import { AppButton } from '../../../core/widgets/AppButton';
 import { AppCard } from '../../../core/widgets/AppCard';
 import { AppTextField } from '../../../core/widgets/AppTextField';
@@ -157,6 +157,21 @@ function ClinicalCheckerContent() {
     setConditions('');
     setAgeText(patientNumberText(checker.state.age));
   };
+
+  // A new result or message lies below the button: bring it into view once it arrives.
+  const outcomeRef = useRef<HTMLDivElement | null>(null);
+  useListen(clinicalCheckerControllerProvider, (previous, next) => {
+    const result =
+      next.analysisResult !== undefined && next.analysisResult !== previous?.analysisResult;
+    const message = next.errorMessage !== undefined && next.errorMessage !== previous?.errorMessage;
+    if (!result && !message) return;
+    requestAnimationFrame(() => {
+      const outcome = outcomeRef.current;
+      if (outcome !== null && typeof outcome.scrollIntoView === 'function') {
+        outcome.scrollIntoView({ behavior: 'smooth', block: 'start' });
+      }
+    });
+  });
 
   const canAnalyze = state.selectedMedications.length > 0 && !state.isAnalyzing;
 
@@ -358,24 +373,34 @@ function ClinicalCheckerContent() {
           onPress={canAnalyze ? () => void checker.analyze() : undefined}
         />
 
-        {state.errorMessage !== undefined && (
-          <Box
-            role="alert"
-            data-testid="analysis-error"
-            sx={{
-              p: 2,
-              borderRadius: '12px',
-              border: `1px solid ${clinicalColors.danger}`,
-              backgroundColor: clinicalColors.dangerBackground,
-            }}
-          >
-            <Typography variant="bodyMedium" sx={{ color: clinicalColors.danger, fontWeight: 600 }}>
-              {state.errorMessage}
-            </Typography>
-          </Box>
-        )}
+        <Box
+          ref={outcomeRef}
+          sx={{ display: 'flex', flexDirection: 'column', gap: 2, scrollMarginTop: 8 }}
+        >
+          {state.errorMessage !== undefined && (
+            <Box
+              role="alert"
+              data-testid="analysis-error"
+              sx={{
+                p: 2,
+                borderRadius: '12px',
+                border: `1px solid ${clinicalColors.danger}`,
+                backgroundColor: clinicalColors.dangerBackground,
+              }}
+            >
+              <Typography
+                variant="bodyMedium"
+                sx={{ color: clinicalColors.danger, fontWeight: 600 }}
+              >
+                {state.errorMessage}
+              </Typography>
+            </Box>
+          )}
 
-        {state.analysisResult !== undefined && <AnalysisResultView result={state.analysisResult} />}
+          {state.analysisResult !== undefined && (
+            <AnalysisResultView result={state.analysisResult} />
+          )}
+        </Box>
       </Box>
     </Page>
   );
