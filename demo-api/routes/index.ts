@@ -13,6 +13,8 @@ import { productDetailFeature } from './productDetail';
 import { categoryProductsFeature } from './categoryProducts';
 import { searchFeature } from './search';
 import { cartFeature } from './cart';
+import { clinicalFeature } from './clinical';
+import { assistantFeature } from './assistant';
 
 /**
  * Every feature module of the demo API, in registration order. Add one import and one entry
@@ -33,4 +35,6 @@ export const features: DemoFeature[] = [
   categoryProductsFeature,
   searchFeature,
   cartFeature,
+  clinicalFeature,
+  assistantFeature,
 ];

@@ -378,14 +378,20 @@ export const routeTable: readonly AppRouteDef[] = [
     screenName: 'ClinicalCheckerScreen',
     frame: scaffold(4),
     gated: true,
-    screen: placeholder('ClinicalCheckerScreen'),
+    screen: screen(
+      () => import('../../features/clinical/screens/ClinicalCheckerScreen'),
+      (m) => <m.ClinicalCheckerScreen />,
+    ),
   },
   {
     path: '/assistant',
     screenName: 'AiAssistantScreen',
     frame: scaffold(4),
     gated: true,
-    screen: placeholder('AiAssistantScreen'),
+    screen: screen(
+      () => import('../../features/assistant/screens/AiAssistantScreen'),
+      (m) => <m.AiAssistantScreen />,
+    ),
   },
   {
     path: '/blog',
