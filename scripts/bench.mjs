@@ -11,6 +11,7 @@ import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
+import { formatCatalogScroll, measureCatalogScroll } from './bench/catalogScroll.mjs';
 
 const outDir = 'dist-bench';
 const loads = 5;
@@ -140,6 +141,8 @@ try {
   }
   await shellContext.close();
 
+  const catalogScroll = await measureCatalogScroll({ browser, appUrl: appOrigin, apiUrl: apiBase });
+
   const splashWaitMs = 600;
   const shellMs = median(times);
   console.log('');
@@ -153,6 +156,7 @@ try {
   console.log(
     `  Load to home shell, cached config, 4x CPU: ${Math.round(shellMs)} ms median of ${loads} (includes the ${splashWaitMs} ms splash wait; all: ${times.map((t) => Math.round(t)).join(', ')})`,
   );
+  console.log(formatCatalogScroll(catalogScroll));
 } finally {
   await browser?.close();
   stopAll();

@@ -114,6 +114,9 @@ function VirtualRows<T>({
     getItemKey: (row) => itemKey(items[row * columnCount], row * columnCount),
     gap,
     overscan: 4,
+    // Rows follow the scroll once per rendered frame, not once per scroll event: rendering in
+    // the scroll event would lay the page out several times a frame.
+    useFlushSync: false,
     scrollMargin,
     paddingStart: 0,
     initialRect: fallbackRect,
@@ -167,33 +170,36 @@ function VirtualRows<T>({
 
   const rows = virtualizer.getVirtualItems();
   const template = `repeat(${columnCount}, minmax(0, 1fr))`;
+  // This renders again on every scrolled frame: plain elements with inline styles keep that
+  // cheap (a styled prop is resolved against the theme on every render, and a class per
+  // changing value, such as a row's offset, would add a style rule and restyle the page).
   return (
-    <Box
+    <div
       ref={listRef}
       data-testid={testId}
       data-count={items.length}
       role="list"
       aria-label={ariaLabel}
-      sx={{ px: `${paddingInline}px`, pt: `${paddingTop}px`, pb: `${paddingBottom}px` }}
+      style={{
+        paddingInline: paddingInline,
+        paddingTop: paddingTop,
+        paddingBottom: paddingBottom,
+      }}
     >
-      <Box sx={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
+      <div style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
         {rows.map((row) => {
           const first = row.index * columnCount;
           const cells = items.slice(first, first + columnCount);
           return (
-            <Box
+            <div
               key={row.key}
               ref={measureRow}
               data-index={row.index}
-              sx={{
-                position: 'absolute',
-                top: 0,
-                insetInlineStart: 0,
-                width: '100%',
-                transform: `translateY(${row.start - scrollMargin}px)`,
-                display: 'grid',
+              style={{
+                ...rowStyle,
                 gridTemplateColumns: template,
-                columnGap: `${gap}px`,
+                columnGap: gap,
+                transform: `translateY(${row.start - scrollMargin}px)`,
               }}
             >
               {cells.map((item, i) => (
@@ -201,25 +207,33 @@ function VirtualRows<T>({
                   {renderItem(item, first + i)}
                 </div>
               ))}
-            </Box>
+            </div>
           );
         })}
-      </Box>
+      </div>
       {footer !== undefined && footer !== null && footer !== false && (
-        <Box
-          sx={{
+        <div
+          style={{
             display: 'grid',
             gridTemplateColumns: template,
-            gap: `${gap}px`,
-            mt: rowCount > 0 ? `${gap}px` : 0,
+            gap,
+            marginTop: rowCount > 0 ? gap : 0,
           }}
         >
           {footer}
-        </Box>
+        </div>
       )}
-    </Box>
+    </div>
   );
 }
+
+const rowStyle = {
+  position: 'absolute',
+  top: 0,
+  insetInlineStart: 0,
+  width: '100%',
+  display: 'grid',
+} as const;
 
 /** The scroll area's size as the library observes it, or the phone's while it has none. */
 function observeRectWithFallback(

@@ -13,6 +13,6 @@ export class CategoryRepository implements ICategoryRepository {
   constructor(private readonly apiClient: Pick<MobileApiClient, 'get'>) {}
 
   getCategories(slug: string): Promise<ApiResponse<CategoryItem[]>> {
-    return this.apiClient.get(ApiEndpoints.storeCategories(slug), parseCategoryList);
+    return this.apiClient.get(ApiEndpoints.tenantPath(slug, 'store/categories'), parseCategoryList);
   }
 }
