@@ -351,6 +351,8 @@ const Frame = styled('div')({
   borderRadius: 16,
   borderStyle: 'solid',
   overflow: 'hidden',
+  // A card's layout and paint stay inside it: a row mounting below does not disturb it.
+  contain: 'content',
   cursor: 'pointer',
   textAlign: 'start',
   WebkitTapHighlightColor: 'transparent',

@@ -5,9 +5,10 @@ import Box from '@mui/material/Box';
 import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { AppButton } from '../../../core/widgets/AppButton';
 import { AppTextField } from '../../../core/widgets/AppTextField';
+import { useKeyboardInset } from '../../../core/widgets/useKeyboardInset';
 
 export interface DiscoveryFilterSheetProps {
   governorate?: string;
@@ -20,28 +21,6 @@ export interface DiscoveryFilterSheetProps {
 function valueOf(text: string): string | undefined {
   const trimmed = text.trim();
   return trimmed === '' ? undefined : trimmed;
-}
-
-/**
- * How far the on-screen keyboard covers the bottom of the layout viewport, so a sheet pinned
- * to the bottom can rise above it.
- */
-function useKeyboardInset(): number {
-  const [inset, setInset] = useState(0);
-  useEffect(() => {
-    const viewport = typeof window === 'undefined' ? undefined : window.visualViewport;
-    if (!viewport) return;
-    const update = () =>
-      setInset(Math.max(0, window.innerHeight - viewport.height - viewport.offsetTop));
-    update();
-    viewport.addEventListener('resize', update);
-    viewport.addEventListener('scroll', update);
-    return () => {
-      viewport.removeEventListener('resize', update);
-      viewport.removeEventListener('scroll', update);
-    };
-  }, []);
-  return inset;
 }
 
 /** The sheet's content; its fields start from the given filters. */
