@@ -7,6 +7,7 @@ import {
   type Virtualizer,
 } from '@tanstack/react-virtual';
 import {
+  memo,
   useCallback,
   useEffect,
   useEffectEvent,
@@ -172,7 +173,8 @@ function VirtualRows<T>({
   const template = `repeat(${columnCount}, minmax(0, 1fr))`;
   // This renders again on every scrolled frame: plain elements with inline styles keep that
   // cheap (a styled prop is resolved against the theme on every render, and a class per
-  // changing value, such as a row's offset, would add a style rule and restyle the page).
+  // changing value, such as a row's offset, would add a style rule and restyle the page),
+  // and rows whose props did not change are not rendered again.
   return (
     <div
       ref={listRef}
@@ -187,29 +189,20 @@ function VirtualRows<T>({
       }}
     >
       <div style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
-        {rows.map((row) => {
-          const first = row.index * columnCount;
-          const cells = items.slice(first, first + columnCount);
-          return (
-            <div
-              key={row.key}
-              ref={measureRow}
-              data-index={row.index}
-              style={{
-                ...rowStyle,
-                gridTemplateColumns: template,
-                columnGap: gap,
-                transform: `translateY(${row.start - scrollMargin}px)`,
-              }}
-            >
-              {cells.map((item, i) => (
-                <div role="listitem" key={itemKey(item, first + i)}>
-                  {renderItem(item, first + i)}
-                </div>
-              ))}
-            </div>
-          );
-        })}
+        {rows.map((row) => (
+          <VirtualRow
+            key={row.key}
+            index={row.index}
+            offset={row.start - scrollMargin}
+            items={items}
+            columnCount={columnCount}
+            template={template}
+            gap={gap}
+            itemKey={itemKey}
+            renderItem={renderItem}
+            measureRow={measureRow}
+          />
+        ))}
       </div>
       {footer !== undefined && footer !== null && footer !== false && (
         <div
@@ -226,6 +219,56 @@ function VirtualRows<T>({
     </div>
   );
 }
+
+interface VirtualRowProps<T> {
+  index: number;
+  /** The row's offset from the top of the list. */
+  offset: number;
+  items: readonly T[];
+  columnCount: number;
+  template: string;
+  gap: number;
+  itemKey: (item: T, index: number) => string | number;
+  renderItem: (item: T, index: number) => ReactNode;
+  measureRow: (node: HTMLDivElement | null) => void;
+}
+
+/**
+ * One row of cells. Its props stay the same while the list scrolls, so a scrolled frame only
+ * renders the rows that come into the window.
+ */
+const VirtualRow = memo(function VirtualRow<T>({
+  index,
+  offset,
+  items,
+  columnCount,
+  template,
+  gap,
+  itemKey,
+  renderItem,
+  measureRow,
+}: VirtualRowProps<T>) {
+  const first = index * columnCount;
+  const cells = items.slice(first, first + columnCount);
+  return (
+    <div
+      ref={measureRow}
+      data-index={index}
+      style={{
+        ...rowStyle,
+        gridTemplateColumns: template,
+        columnGap: gap,
+        transform: `translateY(${offset}px)`,
+      }}
+    >
+      {cells.map((item, i) => (
+        <div role="listitem" key={itemKey(item, first + i)}>
+          {renderItem(item, first + i)}
+        </div>
+      ))}
+    </div>
+  );
+}) as <T>(props: VirtualRowProps<T>) => ReactNode;
 
 const rowStyle = {
   position: 'absolute',
