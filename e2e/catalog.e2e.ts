@@ -191,4 +191,28 @@ test('a failed first page offers a retry; a pull to refresh reloads', async ({ p
   await page.screenshot({ path: `${shots}/error.png` });
   await page.getByRole('button', { name: 'إعادة المحاولة' }).click();
   await expect(grid(page)).toHaveAttribute('data-count', '20');
+
+  // A pull from the top reloads page 1; its indicator stays until the answer is in.
+  await page.request.post(`${E2E_API_ORIGIN}/__control/fail-next`, {
+    data: { path: `/${SLUG}/store/products`, delayMs: 1200 },
+  });
+  const before = (await recorded(page, `/${SLUG}/store/products`)).length;
+  const box = (await scroller(page).boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + 40;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let i = 1; i <= 10; i++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x, y: y + i * 25 }],
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await expect(page.getByRole('progressbar', { name: 'جارٍ التحديث' })).toBeVisible();
+  await expect(page.getByRole('progressbar', { name: 'جارٍ التحديث' })).toBeHidden();
+  await expect(grid(page)).toHaveAttribute('data-count', '20');
+  const after = await recorded(page, `/${SLUG}/store/products`);
+  expect(after).toHaveLength(before + 1);
+  expect(after.at(-1)!.query.page).toBe('1');
 });

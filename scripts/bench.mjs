@@ -26,6 +26,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { decode } from '@jridgewell/sourcemap-codec';
 import { chromium } from '@playwright/test';
+import { formatCatalogScroll, measureCatalogScroll } from './bench/catalogScroll.mjs';
 
 const outDir = 'dist-bench';
 const workDir = '.bench';
@@ -483,6 +484,8 @@ try {
   const totalGzip = allScripts.reduce((t, f) => t + gzipSizeOfAsset(`/assets/${f}`), 0);
   const worst = (items) => Math.max(...items.map((x) => x.after.longest));
 
+  const catalogScroll = await measureCatalogScroll({ browser, appUrl: appOrigin, apiUrl: apiBase });
+
   const lines = [
     '',
     `Performance (production build, Chromium as a phone, ${cpuSlowdown}x CPU, medians of ${loads} loads)`,
@@ -516,6 +519,7 @@ try {
       2,
     ),
   );
+  console.log(formatCatalogScroll(catalogScroll));
 } finally {
   await browser?.close();
   stopAll();

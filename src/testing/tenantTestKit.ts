@@ -35,7 +35,6 @@ import type { TenantBootstrap } from '../features/tenant/models/TenantBootstrap'
 import {
   FavoritesController,
   favoritesControllerProvider,
-  favoritesRepositoryProvider,
 } from '../features/favorites/controllers/FavoritesController';
 import type { IFavoritesRepository } from '../features/favorites/repositories/FavoritesRepository';
 import {
@@ -231,7 +230,6 @@ export interface TenantWorld {
   log: Step[];
   auth: RecordingAuth;
   push: RecordingPush;
-  /** The favourites holder, once the switch (or a test) has built it. */
   favorites: () => RecordingFavorites | undefined;
 }
 
@@ -249,8 +247,6 @@ export function tenantServiceOverrides(
     overrideWithValue(deviceLocationProvider, location),
     overrideWithValue(tenantRepositoryProvider, new TenantRepository(api, preferences)),
     overrideWithValue(branchRepositoryProvider, new BranchRepository(api)),
-    // A switch empties the favourites; these tests never sign in, so they never ask for them.
-    overrideWithValue(favoritesRepositoryProvider, unusedFavoritesRepository),
   ];
 }
 
@@ -286,6 +282,8 @@ export function tenantWorld(stored: Record<string, string | number> = {}): Tenan
       ),
     ],
   });
+  // Built at once, as a screen would have built it, so that a switch has favourites to clear.
+  container.read(favoritesControllerProvider.notifier);
   return {
     container,
     api,

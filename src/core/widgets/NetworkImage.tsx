@@ -55,15 +55,15 @@ export function NetworkImage({
       {!usable && fallback}
       {usable && !shown && placeholder}
       {usable && (
-        <Box
-          component="img"
+        // A plain element: long lists mount many of these while they scroll.
+        <img
           src={url}
           alt={alt}
           loading={lazy ? 'lazy' : undefined}
           decoding={lazy ? 'async' : undefined}
           onLoad={() => setLoaded(url)}
           onError={() => setFailed(url)}
-          sx={{
+          style={{
             position: 'absolute',
             inset: 0,
             width: '100%',

@@ -1,12 +1,6 @@
-import AddShoppingCartRounded from '@mui/icons-material/AddShoppingCartRounded';
-import FavoriteBorderRounded from '@mui/icons-material/FavoriteBorderRounded';
-import FavoriteRounded from '@mui/icons-material/FavoriteRounded';
-import MedicationRounded from '@mui/icons-material/MedicationRounded';
-import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import Portal from '@mui/material/Portal';
 import Snackbar from '@mui/material/Snackbar';
-import { alpha, styled, useTheme, type Theme } from '@mui/material/styles';
+import { alpha, keyframes, styled, useTheme, type Theme } from '@mui/material/styles';
 import {
   memo,
   useMemo,
@@ -123,7 +117,10 @@ export const PharmacyProductCard = memo(function PharmacyProductCard({
   const stock = stockLine(product);
   const showOldPrice = product.hasDiscount && product.price > product.finalPrice;
   const addable = canAddToCart(product);
+  const faint = alpha(colours.onSurface, 0.04);
 
+  // A grid mounts these while it scrolls: plain elements styled by the one root class (and
+  // inline colours) cost a fraction of a styled component or an icon component each.
   return (
     <>
       <Frame
@@ -146,9 +143,10 @@ export const PharmacyProductCard = memo(function PharmacyProductCard({
               : '0 2px 8px rgba(15, 23, 42, 0.05)',
         }}
       >
-        <TopRow>
+        <div className="ppc-top">
           {badge ? (
-            <Pill
+            <span
+              className="ppc-pill"
               dir={badge.tone === 'discount' ? 'ltr' : undefined}
               data-testid="product-badge"
               style={
@@ -158,25 +156,22 @@ export const PharmacyProductCard = memo(function PharmacyProductCard({
               }
             >
               {badge.text}
-            </Pill>
+            </span>
           ) : (
             <span />
           )}
-          <IconButton
-            size="small"
+          <button
+            type="button"
+            className="ppc-heart"
             aria-label={isFavorite ? 'إزالة من المفضلة' : 'إضافة إلى المفضلة'}
             aria-pressed={isFavorite}
             data-testid="favorite-toggle"
             onClick={onHeart}
-            sx={{ p: 0.5, m: -0.5 }}
+            style={{ color: isFavorite ? colours.error : alpha(colours.onSurface, 0.35) }}
           >
-            {isFavorite ? (
-              <FavoriteRounded sx={{ fontSize: 22, color: colours.error }} />
-            ) : (
-              <FavoriteBorderRounded sx={{ fontSize: 22, color: alpha(colours.onSurface, 0.35) }} />
-            )}
-          </IconButton>
-        </TopRow>
+            <Icon path={isFavorite ? heartPath : heartOutlinePath} size={22} />
+          </button>
+        </div>
 
         <NetworkImage
           src={product.imageUrl}
@@ -185,24 +180,35 @@ export const PharmacyProductCard = memo(function PharmacyProductCard({
           lazy
           testId="product-image"
           fallback={
-            <MedicationRounded sx={{ fontSize: 44, color: alpha(colours.primary, 0.35) }} />
+            <span style={{ color: alpha(colours.primary, 0.35), display: 'flex' }}>
+              <Icon path={medicationPath} size={44} />
+            </span>
           }
           placeholder={
-            <ImageWait style={{ backgroundColor: alpha(colours.onSurface, 0.04) }}>
-              <CircularProgress size={18} thickness={5} aria-hidden />
-            </ImageWait>
+            <span className="ppc-wait" style={{ backgroundColor: faint }}>
+              <span
+                className="ppc-spinner"
+                style={{
+                  borderColor: alpha(colours.primary, 0.2),
+                  borderTopColor: colours.primary,
+                }}
+              />
+            </span>
           }
-          sx={{ flex: '0 0 34%', minHeight: 0, borderRadius: '10px' }}
+          sx={imageFrame}
         />
 
         {product.categoryName !== undefined && (
-          <Category style={{ color: alpha(colours.onSurface, 0.55) }}>
+          <div className="ppc-category" style={{ color: alpha(colours.onSurface, 0.55) }}>
             {product.categoryName}
-          </Category>
+          </div>
         )}
-        <Name style={{ color: colours.onSurface }}>{product.displayName}</Name>
-        <Spacer />
-        <Stock
+        <div className="ppc-name" style={{ color: colours.onSurface }}>
+          {product.displayName}
+        </div>
+        <div className="ppc-spacer" />
+        <div
+          className="ppc-stock"
           data-testid="product-stock"
           style={{
             color:
@@ -214,40 +220,39 @@ export const PharmacyProductCard = memo(function PharmacyProductCard({
           }}
         >
           {stock.text}
-        </Stock>
-        <BottomRow>
-          <Prices>
+        </div>
+        <div className="ppc-bottom">
+          <div className="ppc-prices">
             {showOldPrice && (
-              <OldPrice
+              <span
+                className="ppc-old-price"
                 data-testid="product-old-price"
                 style={{ color: alpha(colours.onSurface, 0.45) }}
               >
                 {CurrencyFormatter.format(product.price)}
-              </OldPrice>
+              </span>
             )}
-            <Price data-testid="product-price" style={{ color: colours.primary }}>
+            <span
+              className="ppc-price"
+              data-testid="product-price"
+              style={{ color: colours.primary }}
+            >
               {CurrencyFormatter.format(product.finalPrice)}
-            </Price>
-          </Prices>
+            </span>
+          </div>
           {addable && (
-            <IconButton
+            <button
+              type="button"
+              className="ppc-add"
               aria-label="إضافة إلى السلة"
               data-testid="add-to-cart"
               onClick={onAdd}
-              sx={{
-                width: 34,
-                height: 34,
-                borderRadius: '10px',
-                flexShrink: 0,
-                bgcolor: 'primary.main',
-                color: 'primary.contrastText',
-                '&:hover': { bgcolor: 'primary.dark' },
-              }}
+              style={{ backgroundColor: colours.primary, color: colours.onPrimary }}
             >
-              <AddShoppingCartRounded sx={{ fontSize: 18 }} />
-            </IconButton>
+              <Icon path={addToCartPath} size={18} />
+            </button>
           )}
-        </BottomRow>
+        </div>
       </Frame>
       {authSheet}
       {snack !== null && (
@@ -300,10 +305,40 @@ function cardColours(theme: Theme) {
     outline: scheme?.outline ?? scheme?.onBackground ?? theme.palette.text.primary,
     onSurface: scheme?.onSurface ?? theme.palette.text.primary,
     primary: scheme?.primary ?? theme.palette.primary.main,
+    onPrimary: scheme?.onPrimary ?? theme.palette.primary.contrastText,
     error: scheme?.error ?? theme.palette.error.main,
     tertiary: scheme?.tertiary ?? theme.palette.secondary.main,
   };
 }
+
+/** A Material icon drawn from its path, without an icon component. */
+function Icon({ path, size }: { path: string; size: number }) {
+  return (
+    <svg
+      viewBox="0 0 24 24"
+      width={size}
+      height={size}
+      fill="currentColor"
+      aria-hidden
+      focusable="false"
+    >
+      <path d={path} />
+    </svg>
+  );
+}
+
+const heartPath =
+  'M13.35 20.13c-.76.69-1.93.69-2.69-.01l-.11-.1C5.3 15.27 1.87 12.16 2 8.28c.06-1.7.93-3.33 2.34-4.29 2.64-1.8 5.9-.96 7.66 1.1 1.76-2.06 5.02-2.91 7.66-1.1 1.41.96 2.28 2.59 2.34 4.29.14 3.88-3.3 6.99-8.55 11.76z';
+const heartOutlinePath =
+  'M19.66 3.99c-2.64-1.8-5.9-.96-7.66 1.1-1.76-2.06-5.02-2.91-7.66-1.1-1.4.96-2.28 2.58-2.34 4.29-.14 3.88 3.3 6.99 8.55 11.76l.1.09c.76.69 1.93.69 2.69-.01l.11-.1c5.25-4.76 8.68-7.87 8.55-11.75-.06-1.7-.94-3.32-2.34-4.28M12.1 18.55l-.1.1-.1-.1C7.14 14.24 4 11.39 4 8.5 4 6.5 5.5 5 7.5 5c1.54 0 3.04.99 3.57 2.36h1.87C13.46 5.99 14.96 5 16.5 5c2 0 3.5 1.5 3.5 3.5 0 2.89-3.14 5.74-7.9 10.05';
+const addToCartPath =
+  'M12 9c.55 0 1-.45 1-1V6h2c.55 0 1-.45 1-1s-.45-1-1-1h-2V2c0-.55-.45-1-1-1s-1 .45-1 1v2H9c-.55 0-1 .45-1 1s.45 1 1 1h2v2c0 .55.45 1 1 1m-5 9c-1.1 0-1.99.9-1.99 2S5.9 22 7 22s2-.9 2-2-.9-2-2-2m10 0c-1.1 0-1.99.9-1.99 2s.89 2 1.99 2 2-.9 2-2-.9-2-2-2m-8.9-5h7.45c.75 0 1.41-.41 1.75-1.03l3.24-6.14c.25-.48.08-1.08-.4-1.34-.49-.27-1.1-.08-1.36.41L15.55 11H8.53L4.27 2H2c-.55 0-1 .45-1 1s.45 1 1 1h1l3.6 7.59-1.35 2.44C4.52 15.37 5.48 17 7 17h11c.55 0 1-.45 1-1s-.45-1-1-1H7z';
+const medicationPath =
+  'M17 3H7c-.55 0-1 .45-1 1s.45 1 1 1h10c.55 0 1-.45 1-1s-.45-1-1-1m0 3H7c-1.1 0-2 .9-2 2v11c0 1.1.9 2 2 2h10c1.1 0 2-.9 2-2V8c0-1.1-.9-2-2-2m-2.5 9h-1v1c0 .83-.67 1.5-1.5 1.5s-1.5-.67-1.5-1.5v-1h-1c-.83 0-1.5-.67-1.5-1.5S8.67 12 9.5 12h1v-1c0-.83.67-1.5 1.5-1.5s1.5.67 1.5 1.5v1h1c.83 0 1.5.67 1.5 1.5s-.67 1.5-1.5 1.5';
+
+const imageFrame = { flex: '0 0 34%', minHeight: 0, borderRadius: '10px' } as const;
+
+const spin = keyframes({ to: { transform: 'rotate(360deg)' } });
 
 const Frame = styled('div')({
   position: 'relative',
@@ -316,81 +351,92 @@ const Frame = styled('div')({
   borderRadius: 16,
   borderStyle: 'solid',
   overflow: 'hidden',
+  // A card's layout and paint stay inside it: a row mounting below does not disturb it.
+  contain: 'content',
   cursor: 'pointer',
   textAlign: 'start',
   WebkitTapHighlightColor: 'transparent',
   transition: 'transform 120ms ease-out',
   '&:active': { transform: 'scale(0.985)' },
   '&:focus-visible': { outline: '2px solid currentColor', outlineOffset: 2 },
-});
-
-const TopRow = styled('div')({
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'space-between',
-  minHeight: 26,
-});
-
-const Pill = styled('span')({
-  display: 'inline-block',
-  padding: '2px 8px',
-  borderRadius: 999,
-  fontSize: 11,
-  fontWeight: 700,
-  lineHeight: 1.6,
-  whiteSpace: 'nowrap',
-});
-
-const ImageWait = styled('div')({
-  position: 'absolute',
-  inset: 0,
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-});
-
-const Category = styled('div')({
-  fontSize: 11,
-  lineHeight: 1.5,
-  whiteSpace: 'nowrap',
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
-});
-
-const Name = styled('div')({
-  fontSize: 13,
-  fontWeight: 700,
-  lineHeight: 1.45,
-  display: '-webkit-box',
-  WebkitLineClamp: 2,
-  WebkitBoxOrient: 'vertical',
-  overflow: 'hidden',
-  wordBreak: 'break-word',
-});
-
-const Spacer = styled('div')({ flex: 1, minHeight: 0 });
-
-const Stock = styled('div')({ fontSize: 11, fontWeight: 600, lineHeight: 1.5 });
-
-const BottomRow = styled('div')({
-  display: 'flex',
-  alignItems: 'flex-end',
-  justifyContent: 'space-between',
-  gap: 6,
-});
-
-const Prices = styled('div')({ display: 'flex', flexDirection: 'column', minWidth: 0, flex: 1 });
-
-const OldPrice = styled('span')({
-  fontSize: 11,
-  lineHeight: 1.4,
-  textDecoration: 'line-through',
-  whiteSpace: 'nowrap',
-});
-
-const Price = styled('span')({
-  fontSize: 14,
-  fontWeight: 800,
-  lineHeight: 1.4,
-  whiteSpace: 'nowrap',
+  '& .ppc-top': {
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    minHeight: 26,
+  },
+  '& .ppc-pill': {
+    display: 'inline-block',
+    padding: '2px 8px',
+    borderRadius: 999,
+    fontSize: 11,
+    fontWeight: 700,
+    lineHeight: 1.6,
+    whiteSpace: 'nowrap',
+  },
+  '& button': {
+    display: 'inline-flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    border: 0,
+    padding: 0,
+    background: 'none',
+    cursor: 'pointer',
+    font: 'inherit',
+    WebkitTapHighlightColor: 'transparent',
+    flexShrink: 0,
+  },
+  '& button:focus-visible': { outline: '2px solid currentColor', outlineOffset: 1 },
+  '& .ppc-heart': { width: 32, height: 32, margin: -5, borderRadius: '50%' },
+  '& .ppc-heart:active': { transform: 'scale(0.88)' },
+  '& .ppc-add': { width: 34, height: 34, borderRadius: 10 },
+  '& .ppc-add:active': { filter: 'brightness(0.9)' },
+  '& .ppc-wait': {
+    position: 'absolute',
+    inset: 0,
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  '& .ppc-spinner': {
+    width: 16,
+    height: 16,
+    borderRadius: '50%',
+    borderWidth: 2,
+    borderStyle: 'solid',
+    animation: `${spin} 0.8s linear infinite`,
+  },
+  '& .ppc-category': {
+    fontSize: 11,
+    lineHeight: 1.5,
+    whiteSpace: 'nowrap',
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
+  },
+  '& .ppc-name': {
+    fontSize: 13,
+    fontWeight: 700,
+    lineHeight: 1.45,
+    display: '-webkit-box',
+    WebkitLineClamp: 2,
+    WebkitBoxOrient: 'vertical',
+    overflow: 'hidden',
+    wordBreak: 'break-word',
+  },
+  '& .ppc-spacer': { flex: 1, minHeight: 0 },
+  '& .ppc-stock': { fontSize: 11, fontWeight: 600, lineHeight: 1.5 },
+  '& .ppc-bottom': {
+    display: 'flex',
+    alignItems: 'flex-end',
+    justifyContent: 'space-between',
+    gap: 6,
+  },
+  '& .ppc-prices': { display: 'flex', flexDirection: 'column', minWidth: 0, flex: 1 },
+  '& .ppc-old-price': {
+    fontSize: 11,
+    lineHeight: 1.4,
+    textDecoration: 'line-through',
+    whiteSpace: 'nowrap',
+  },
+  '& .ppc-price': { fontSize: 14, fontWeight: 800, lineHeight: 1.4, whiteSpace: 'nowrap' },
 });

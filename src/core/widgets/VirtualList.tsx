@@ -7,6 +7,7 @@ import {
   type Virtualizer,
 } from '@tanstack/react-virtual';
 import {
+  memo,
   useCallback,
   useEffect,
   useEffectEvent,
@@ -114,6 +115,9 @@ function VirtualRows<T>({
     getItemKey: (row) => itemKey(items[row * columnCount], row * columnCount),
     gap,
     overscan: 4,
+    // Rows follow the scroll once per rendered frame, not once per scroll event: rendering in
+    // the scroll event would lay the page out several times a frame.
+    useFlushSync: false,
     scrollMargin,
     paddingStart: 0,
     initialRect: fallbackRect,
@@ -167,59 +171,112 @@ function VirtualRows<T>({
 
   const rows = virtualizer.getVirtualItems();
   const template = `repeat(${columnCount}, minmax(0, 1fr))`;
+  // This renders again on every scrolled frame: plain elements with inline styles keep that
+  // cheap (a styled prop is resolved against the theme on every render, and a class per
+  // changing value, such as a row's offset, would add a style rule and restyle the page),
+  // and rows whose props did not change are not rendered again.
   return (
-    <Box
+    <div
       ref={listRef}
       data-testid={testId}
       data-count={items.length}
       role="list"
       aria-label={ariaLabel}
-      sx={{ px: `${paddingInline}px`, pt: `${paddingTop}px`, pb: `${paddingBottom}px` }}
+      style={{
+        paddingInline: paddingInline,
+        paddingTop: paddingTop,
+        paddingBottom: paddingBottom,
+      }}
     >
-      <Box sx={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
-        {rows.map((row) => {
-          const first = row.index * columnCount;
-          const cells = items.slice(first, first + columnCount);
-          return (
-            <Box
-              key={row.key}
-              ref={measureRow}
-              data-index={row.index}
-              sx={{
-                position: 'absolute',
-                top: 0,
-                insetInlineStart: 0,
-                width: '100%',
-                transform: `translateY(${row.start - scrollMargin}px)`,
-                display: 'grid',
-                gridTemplateColumns: template,
-                columnGap: `${gap}px`,
-              }}
-            >
-              {cells.map((item, i) => (
-                <div role="listitem" key={itemKey(item, first + i)}>
-                  {renderItem(item, first + i)}
-                </div>
-              ))}
-            </Box>
-          );
-        })}
-      </Box>
+      <div style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
+        {rows.map((row) => (
+          <VirtualRow
+            key={row.key}
+            index={row.index}
+            offset={row.start - scrollMargin}
+            items={items}
+            columnCount={columnCount}
+            template={template}
+            gap={gap}
+            itemKey={itemKey}
+            renderItem={renderItem}
+            measureRow={measureRow}
+          />
+        ))}
+      </div>
       {footer !== undefined && footer !== null && footer !== false && (
-        <Box
-          sx={{
+        <div
+          style={{
             display: 'grid',
             gridTemplateColumns: template,
-            gap: `${gap}px`,
-            mt: rowCount > 0 ? `${gap}px` : 0,
+            gap,
+            marginTop: rowCount > 0 ? gap : 0,
           }}
         >
           {footer}
-        </Box>
+        </div>
       )}
-    </Box>
+    </div>
   );
 }
+
+interface VirtualRowProps<T> {
+  index: number;
+  /** The row's offset from the top of the list. */
+  offset: number;
+  items: readonly T[];
+  columnCount: number;
+  template: string;
+  gap: number;
+  itemKey: (item: T, index: number) => string | number;
+  renderItem: (item: T, index: number) => ReactNode;
+  measureRow: (node: HTMLDivElement | null) => void;
+}
+
+/**
+ * One row of cells. Its props stay the same while the list scrolls, so a scrolled frame only
+ * renders the rows that come into the window.
+ */
+const VirtualRow = memo(function VirtualRow<T>({
+  index,
+  offset,
+  items,
+  columnCount,
+  template,
+  gap,
+  itemKey,
+  renderItem,
+  measureRow,
+}: VirtualRowProps<T>) {
+  const first = index * columnCount;
+  const cells = items.slice(first, first + columnCount);
+  return (
+    <div
+      ref={measureRow}
+      data-index={index}
+      style={{
+        ...rowStyle,
+        gridTemplateColumns: template,
+        columnGap: gap,
+        transform: `translateY(${offset}px)`,
+      }}
+    >
+      {cells.map((item, i) => (
+        <div role="listitem" key={itemKey(item, first + i)}>
+          {renderItem(item, first + i)}
+        </div>
+      ))}
+    </div>
+  );
+}) as <T>(props: VirtualRowProps<T>) => ReactNode;
+
+const rowStyle = {
+  position: 'absolute',
+  top: 0,
+  insetInlineStart: 0,
+  width: '100%',
+  display: 'grid',
+} as const;
 
 /** The scroll area's size as the library observes it, or the phone's while it has none. */
 function observeRectWithFallback(

@@ -30,7 +30,7 @@ export class CatalogRepository implements ICatalogRepository {
     page: number,
   ): Promise<ApiResponse<ProductSummary[]>> {
     return this.apiClient.get(
-      ApiEndpoints.storeProducts(slug),
+      ApiEndpoints.tenantPath(slug, 'store/products'),
       parseProductList,
       filter.toQueryParams(page),
     );

@@ -10,6 +10,7 @@ import { useState } from 'react';
 import { decimalText, parseDecimalField } from '../../../core/utils/decimalText';
 import { toLatinDigits } from '../../../core/utils/digits';
 import { AppButton } from '../../../core/widgets/AppButton';
+import { useKeyboardInset } from '../../../core/widgets/useKeyboardInset';
 import type { CategoryItem } from '../../categories/models/CategoryItem';
 import type { ProductFilter } from '../models/ProductFilter';
 
@@ -74,6 +75,7 @@ export function ProductFilterSheet({
   const [maxText, setMaxText] = useState(() => priceFieldText(currentFilter.maxPrice));
   const [inStockOnly, setInStockOnly] = useState(currentFilter.inStockOnly);
   const [dealsOnly, setDealsOnly] = useState(currentFilter.dealsOnly);
+  const keyboardInset = useKeyboardInset();
 
   const minInvalid = minText.trim() !== '' && readPriceField(minText) === undefined;
   const maxInvalid = maxText.trim() !== '' && readPriceField(maxText) === undefined;
@@ -81,7 +83,12 @@ export function ProductFilterSheet({
   return (
     <Box
       data-testid="product-filter-sheet"
-      sx={{ px: 2.5, pt: 1, pb: 'calc(20px + env(safe-area-inset-bottom))' }}
+      sx={{
+        px: 2.5,
+        pt: 1,
+        pb: 'calc(20px + env(safe-area-inset-bottom))',
+        mb: `${keyboardInset}px`,
+      }}
     >
       <Box
         aria-hidden

@@ -12,6 +12,8 @@ export const productGridPadding = 16;
 /** A next page is asked for when the grid is scrolled this close to its end. */
 export const productGridEndThreshold = 250;
 
+const cellStyle = { aspectRatio: String(productCellAspectRatio), minWidth: 0 } as const;
+
 /** Columns of a product grid: 3 when the grid has more than 600 pixels of width, else 2. */
 export function productGridColumns(gridWidth: number): number {
   return gridWidth > 600 ? 3 : 2;
@@ -47,9 +49,9 @@ export function ProductGrid({
       items={products}
       itemKey={(product, index) => `${product.id}:${index}`}
       renderItem={(product) => (
-        <Box sx={{ aspectRatio: String(productCellAspectRatio), minWidth: 0 }}>
+        <div style={cellStyle}>
           <ProductCard product={product} />
-        </Box>
+        </div>
       )}
       // The columns follow the grid's whole width, its padding included.
       columns={(inner) => productGridColumns(inner + 2 * productGridPadding)}

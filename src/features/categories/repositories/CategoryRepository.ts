@@ -26,7 +26,7 @@ export class CategoryRepository implements ICategoryRepository {
   constructor(private readonly apiClient: Pick<MobileApiClient, 'get'>) {}
 
   getCategories(slug: string): Promise<ApiResponse<CategoryItem[]>> {
-    return this.apiClient.get(ApiEndpoints.storeCategories(slug), parseCategoryList);
+    return this.apiClient.get(ApiEndpoints.tenantPath(slug, 'store/categories'), parseCategoryList);
   }
 
   async getCategoryProducts(

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { AppError } from '../../../core/error/AppError';
 import { ApiResponse } from '../../../core/network/ApiResponse';
 import { flush, page, product, storefrontWorld } from '../../../testing/storefrontTestKit';
+import { favoritesClearingProvider } from './favoritesClearingProvider';
 import { favoritesControllerProvider, favoritesRefusedMessage } from './FavoritesController';
 
 const accepted = new ApiResponse<unknown>(true, '', null, undefined);
@@ -152,6 +153,18 @@ describe('FavoritesController: context', () => {
     expect(await toggle).toBe(false);
     expect(state().favoriteProducts).toEqual([]);
     expect(lists.calls).toHaveLength(2);
+  });
+
+  it('is emptied by the pharmacy switch through the clearing it registered', async () => {
+    const world = storefrontWorld({ slug: 'demo', customerId: 7 });
+    const clearing = world.container.read(favoritesClearingProvider);
+    clearing.clearFavorites();
+    const controller = world.container.read(favoritesControllerProvider.notifier);
+    await world.favorites.lists.answer(page([product(1)]));
+    expect(controller.state.isFavorite(1)).toBe(true);
+    clearing.clearFavorites();
+    expect(controller.state.favoriteProducts).toEqual([]);
+    expect(world.favorites.lists.calls).toHaveLength(1);
   });
 
   it('raises every counter when disposed, so no late answer applies', async () => {

@@ -7,6 +7,7 @@ import { branchControllerProvider } from '../../branch/controllers/BranchControl
 import type { ProductSummary } from '../../catalog/models/ProductSummary';
 import { tenantControllerProvider } from '../../tenant/controllers/TenantController';
 import { FavoritesState } from '../models/FavoritesState';
+import { favoritesClearingProvider } from './favoritesClearingProvider';
 import {
   FavoritesRepository,
   type IFavoritesRepository,
@@ -25,7 +26,7 @@ export function signedInAccountId(auth: AuthState): number | undefined {
  *
  * Favourites belong to one pharmacy and one account: another pharmacy or another account (or
  * signing out) empties them and loads again, another branch reloads them, and a pharmacy
- * switch clears them. Work is guarded by three attempt counters:
+ * switch clears them (through `favoritesClearingProvider`). Work is guarded by three attempt counters:
  * - `loadGeneration`: a list answer applies only while it is unchanged (every load, toggle,
  *   clear and reset raises it);
  * - `contextGeneration`: every answer must belong to the context it started in (clear, reset);
@@ -44,6 +45,7 @@ export class FavoritesController extends StateNotifier<FavoritesState> {
   private _runningLoad: number | undefined;
   /** A toggle dropped a running load; the latest toggle starts it again when it settles. */
   private _reloadOwed = false;
+  private readonly _unregisterClearing: () => void;
 
   /**
    * Publishes the empty state and starts loading at once, then follows the selected
@@ -54,6 +56,9 @@ export class FavoritesController extends StateNotifier<FavoritesState> {
     private readonly ref: Pick<Ref, 'read' | 'listen'>,
   ) {
     super(FavoritesState.empty);
+    this._unregisterClearing = ref
+      .read(favoritesClearingProvider)
+      .register(() => this.clearFavorites());
     void this.loadFavorites();
     ref.listen(
       tenantControllerProvider.select((tenant) => tenant.currentSlug),
@@ -183,6 +188,7 @@ export class FavoritesController extends StateNotifier<FavoritesState> {
   }
 
   override dispose(): void {
+    this._unregisterClearing();
     this._bumpAll();
     super.dispose();
   }

@@ -14,18 +14,23 @@ export interface IFavoritesRepository {
 
 const asItCame = (data: unknown): unknown => data;
 
+/** One favourite's path: the product's numeric id, in decimal. */
+function favoritePath(slug: string, productId: number): string {
+  return ApiEndpoints.tenantPath(slug, `profile/favorites/${productId}`);
+}
+
 export class FavoritesRepository implements IFavoritesRepository {
   constructor(private readonly apiClient: Pick<MobileApiClient, 'get' | 'post' | 'delete'>) {}
 
   getFavorites(slug: string): Promise<ApiResponse<ProductSummary[]>> {
-    return this.apiClient.get(ApiEndpoints.favorites(slug), parseProductList);
+    return this.apiClient.get(ApiEndpoints.tenantPath(slug, 'profile/favorites'), parseProductList);
   }
 
   addFavorite(slug: string, productId: number): Promise<ApiResponse<unknown>> {
-    return this.apiClient.post(ApiEndpoints.favorite(slug, productId), asItCame);
+    return this.apiClient.post(favoritePath(slug, productId), asItCame);
   }
 
   removeFavorite(slug: string, productId: number): Promise<ApiResponse<unknown>> {
-    return this.apiClient.delete(ApiEndpoints.favorite(slug, productId), asItCame);
+    return this.apiClient.delete(favoritePath(slug, productId), asItCame);
   }
 }

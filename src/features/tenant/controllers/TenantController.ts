@@ -7,6 +7,7 @@ import {
 import type { IPreferencesService } from '../../../core/storage/PreferencesService';
 import { authControllerProvider } from '../../auth/controllers/AuthController';
 import { branchControllerProvider } from '../../branch/controllers/BranchController';
+import { favoritesClearingProvider } from '../../favorites/controllers/favoritesClearingProvider';
 import { pushServiceProvider } from '../../push/services/PushNotificationService';
 import type { TenantBootstrap } from '../models/TenantBootstrap';
 import { TenantState } from '../models/TenantState';
@@ -136,7 +137,7 @@ export class TenantController extends StateNotifier<TenantState> {
         await this._auth().clearTenantAuthSession();
         await this._branch().clearBranchContext();
         await this.preferences.clearTenantScopedData();
-        await this._clearFavorites();
+        this.ref.read(favoritesClearingProvider).clearFavorites();
       } catch (error) {
         const message = toAppError(error).message;
         if (tornDown && previous !== undefined) {
@@ -300,21 +301,6 @@ export class TenantController extends StateNotifier<TenantState> {
 
   private _branch() {
     return this.ref.read(branchControllerProvider.notifier);
-  }
-
-  /**
-   * The favourites of the pharmacy being left are emptied. Their code is loaded on demand, so
-   * that the start-up path does not carry it: when it cannot be loaded, it never ran in this
-   * page and there is nothing to empty.
-   */
-  private async _clearFavorites(): Promise<void> {
-    let favorites: typeof import('../../favorites/controllers/FavoritesController');
-    try {
-      favorites = await import('../../favorites/controllers/FavoritesController');
-    } catch {
-      return;
-    }
-    this.ref.read(favorites.favoritesControllerProvider.notifier).clearFavorites();
   }
 }
 
