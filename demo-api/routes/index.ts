@@ -1,10 +1,12 @@
 import type { DemoFeature } from '../feature';
 import { authFeature } from './auth';
+import { catalogFeature } from './catalog';
 import { directoryFeature } from './directory';
 import { remindersFeature } from './reminders';
 import { prescriptionsFeature } from './prescriptions';
 import { profileFeature } from './profile';
 import { socialAuthFeature } from './socialAuth';
+import { favoritesFeature } from './favorites';
 import { tenantFeature } from './tenant';
 
 /**
@@ -19,4 +21,6 @@ export const features: DemoFeature[] = [
   remindersFeature,
   prescriptionsFeature,
   profileFeature,
+  catalogFeature,
+  favoritesFeature,
 ];

@@ -12,6 +12,7 @@ import {
   overrideWithValue,
   type Override,
   type ProviderContainer,
+  type Ref,
 } from '../core/providers/index';
 import { preferencesServiceProvider } from '../core/providers/appServices';
 import { PreferencesService } from '../core/storage/PreferencesService';
@@ -34,7 +35,9 @@ import type { TenantBootstrap } from '../features/tenant/models/TenantBootstrap'
 import {
   FavoritesController,
   favoritesControllerProvider,
+  favoritesRepositoryProvider,
 } from '../features/favorites/controllers/FavoritesController';
+import type { IFavoritesRepository } from '../features/favorites/repositories/FavoritesRepository';
 import {
   PushNotificationService,
   pushServiceProvider,
@@ -183,9 +186,19 @@ class RecordingPush extends PushNotificationService {
   }
 }
 
+/** Answers nothing: the switch only ever asks the favourites to clear. */
+const unusedFavoritesRepository: IFavoritesRepository = {
+  getFavorites: () => Promise.reject(new Error('not wired')),
+  addFavorite: () => Promise.reject(new Error('not wired')),
+  removeFavorite: () => Promise.reject(new Error('not wired')),
+};
+
 class RecordingFavorites extends FavoritesController {
-  constructor(private readonly log: Step[]) {
-    super();
+  constructor(
+    private readonly log: Step[],
+    ref: Ref,
+  ) {
+    super(unusedFavoritesRepository, ref);
   }
   override clearFavorites(): void {
     this.log.push('clearFavorites');
@@ -218,7 +231,8 @@ export interface TenantWorld {
   log: Step[];
   auth: RecordingAuth;
   push: RecordingPush;
-  favorites: RecordingFavorites;
+  /** The favourites holder, once the switch (or a test) has built it. */
+  favorites: () => RecordingFavorites | undefined;
 }
 
 /**
@@ -235,6 +249,8 @@ export function tenantServiceOverrides(
     overrideWithValue(deviceLocationProvider, location),
     overrideWithValue(tenantRepositoryProvider, new TenantRepository(api, preferences)),
     overrideWithValue(branchRepositoryProvider, new BranchRepository(api)),
+    // A switch empties the favourites; these tests never sign in, so they never ask for them.
+    overrideWithValue(favoritesRepositoryProvider, unusedFavoritesRepository),
   ];
 }
 
@@ -248,7 +264,7 @@ export function tenantWorld(stored: Record<string, string | number> = {}): Tenan
   const location = new FakeDeviceLocation({ permission: 'denied' });
   const auth = new RecordingAuth(log);
   const push = new RecordingPush(log);
-  const favorites = new RecordingFavorites(log);
+  let favorites: RecordingFavorites | undefined;
   const container = createContainer({
     overrides: [
       ...tenantServiceOverrides(api, preferences, location),
@@ -264,10 +280,23 @@ export function tenantWorld(stored: Record<string, string | number> = {}): Tenan
       ),
       overrideWithBuild(authControllerProvider, () => auth),
       overrideWithValue(pushServiceProvider, push),
-      overrideWithBuild(favoritesControllerProvider, () => favorites),
+      overrideWithBuild(
+        favoritesControllerProvider,
+        (ref) => (favorites = new RecordingFavorites(log, ref)),
+      ),
     ],
   });
-  return { container, api, store, preferences, location, log, auth, push, favorites };
+  return {
+    container,
+    api,
+    store,
+    preferences,
+    location,
+    log,
+    auth,
+    push,
+    favorites: () => favorites,
+  };
 }
 
 export function tenantOf(world: TenantWorld) {

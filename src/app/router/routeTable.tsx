@@ -132,7 +132,10 @@ export const routeTable: readonly AppRouteDef[] = [
     screenName: 'CatalogScreen',
     frame: scaffold(0),
     gated: true,
-    screen: placeholder('CatalogScreen'),
+    screen: screen(
+      () => import('../../features/catalog/screens/CatalogScreen'),
+      (m) => <m.CatalogScreen />,
+    ),
   },
   {
     path: '/products/:slug',
@@ -154,7 +157,10 @@ export const routeTable: readonly AppRouteDef[] = [
     screenName: 'FavoritesTab',
     frame: scaffold(4),
     gated: true,
-    screen: placeholder('FavoritesTab'),
+    screen: screen(
+      () => import('../../features/favorites/screens/FavoritesTab'),
+      (m) => <m.FavoritesTab />,
+    ),
   },
   { path: '/cart', screenName: 'CartTab', frame: shell(2), gated: true },
   {

@@ -46,6 +46,10 @@ describe('ApiEndpoints named builders', () => {
     [ApiEndpoints.loyaltyTransactions('abc'), '/abc/profile/loyalty/transactions'],
     [ApiEndpoints.orderReturnEligibility('abc', 42), '/abc/orders/42/return-eligibility'],
     [ApiEndpoints.orderReturns('abc', 42), '/abc/orders/42/returns'],
+    [ApiEndpoints.storeProducts('abc'), '/abc/store/products'],
+    [ApiEndpoints.storeCategories('abc'), '/abc/store/categories'],
+    [ApiEndpoints.favorites('abc'), '/abc/profile/favorites'],
+    [ApiEndpoints.favorite('abc', 42), '/abc/profile/favorites/42'],
     [ApiEndpoints.publicPharmacy('abc'), '/public/pharmacies/abc'],
   ])('%s', (path, expected) => {
     expect(path).toBe(expected);

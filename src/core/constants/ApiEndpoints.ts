@@ -87,6 +87,26 @@ export class ApiEndpoints {
     return ApiEndpoints.tenantPath(slug, 'profile/communication-preferences');
   }
 
+  /** The product list: GET with the filter's query. */
+  static storeProducts(slug: string): string {
+    return ApiEndpoints.tenantPath(slug, 'store/products');
+  }
+
+  /** The category tree: GET, the top-level nodes with their children. */
+  static storeCategories(slug: string): string {
+    return ApiEndpoints.tenantPath(slug, 'store/categories');
+  }
+
+  /** The signed-in customer's favourites: GET. */
+  static favorites(slug: string): string {
+    return ApiEndpoints.tenantPath(slug, 'profile/favorites');
+  }
+
+  /** One favourite: POST adds the product, DELETE removes it (no body either way). */
+  static favorite(slug: string, productId: number): string {
+    return ApiEndpoints.tenantPath(slug, `profile/favorites/${productId}`);
+  }
+
   static blogPosts(slug: string): string {
     return ApiEndpoints.tenantPath(slug, 'blog');
   }

@@ -193,6 +193,12 @@ describe('PagedList drops superseded answers', () => {
     expect(s.state().items).toEqual(['a']);
 
     void s.list.loadFirst(s.fetch);
+    s.list.invalidate();
+    expect(s.state()).toMatchObject({ isLoading: false, items: ['a'] });
+    await s.answer(page(['x'], 1, 1));
+    expect(s.state().items).toEqual(['a']);
+
+    void s.list.loadFirst(s.fetch);
     const count = s.published.length;
     s.dispose();
     await s.answer(page(['c'], 1, 1));

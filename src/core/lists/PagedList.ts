@@ -74,13 +74,17 @@ export class PagedList<T> {
     return !isLoading && !isLoadingMore && hasNextPage(meta);
   }
 
-  /** Drops every answer on its way; a running further page stops showing its spinner. */
+  /**
+   * Drops every answer on its way; a running load stops showing its loader or spinner (its
+   * answer will never come), the list shown stays.
+   */
   invalidate(): void {
     this._generation += 1;
     this._moreTicket += 1;
-    if (this.binding.isAlive() && this.binding.read().isLoadingMore) {
-      this.binding.publish({ isLoadingMore: false });
-    }
+    if (!this.binding.isAlive()) return;
+    const { isLoading, isLoadingMore } = this.binding.read();
+    if (isLoading || isLoadingMore)
+      this.binding.publish({ isLoading: false, isLoadingMore: false });
   }
 
   /**

@@ -1,16 +1,16 @@
 import { provider } from '../../core/providers';
+import { cartTotalCountProvider } from '../cart/controllers/CartController';
 
 /*
- * What the shell asks of the cart and the orders. Both are seams: the shell only reads them,
- * and the cart and orders features complete their bodies when they are built.
+ * What the shell asks of the cart and the orders. Both are seams: the shell only reads them.
+ * The cart count follows the cart's holder; the orders feature completes its seam when built.
  */
 
 /**
- * The cart badge's count: the cart's total quantity. PLACEHOLDER body: there is no cart yet,
- * so it is 0. The cart feature makes it `ref.watch(cartTotalCountProvider)`; a read that fails
- * shows as 0 on the badge (see `shellCartBadgeCountProvider`).
+ * The cart badge's count: the cart's total quantity; a read that fails shows as 0 on the badge
+ * (see `shellCartBadgeCountProvider`).
  */
-export const shellCartCountProvider = provider<number>(() => 0, {
+export const shellCartCountProvider = provider<number>((ref) => ref.watch(cartTotalCountProvider), {
   name: 'shellCartCountProvider',
 });
 

@@ -7,7 +7,6 @@ import {
 import type { IPreferencesService } from '../../../core/storage/PreferencesService';
 import { authControllerProvider } from '../../auth/controllers/AuthController';
 import { branchControllerProvider } from '../../branch/controllers/BranchController';
-import { favoritesControllerProvider } from '../../favorites/controllers/FavoritesController';
 import { pushServiceProvider } from '../../push/services/PushNotificationService';
 import type { TenantBootstrap } from '../models/TenantBootstrap';
 import { TenantState } from '../models/TenantState';
@@ -137,7 +136,7 @@ export class TenantController extends StateNotifier<TenantState> {
         await this._auth().clearTenantAuthSession();
         await this._branch().clearBranchContext();
         await this.preferences.clearTenantScopedData();
-        this._favorites().clearFavorites();
+        await this._clearFavorites();
       } catch (error) {
         const message = toAppError(error).message;
         if (tornDown && previous !== undefined) {
@@ -303,8 +302,19 @@ export class TenantController extends StateNotifier<TenantState> {
     return this.ref.read(branchControllerProvider.notifier);
   }
 
-  private _favorites() {
-    return this.ref.read(favoritesControllerProvider.notifier);
+  /**
+   * The favourites of the pharmacy being left are emptied. Their code is loaded on demand, so
+   * that the start-up path does not carry it: when it cannot be loaded, it never ran in this
+   * page and there is nothing to empty.
+   */
+  private async _clearFavorites(): Promise<void> {
+    let favorites: typeof import('../../favorites/controllers/FavoritesController');
+    try {
+      favorites = await import('../../favorites/controllers/FavoritesController');
+    } catch {
+      return;
+    }
+    this.ref.read(favorites.favoritesControllerProvider.notifier).clearFavorites();
   }
 }
 
