@@ -13,7 +13,7 @@ import Stack from '@mui/material/Stack';
 import { useTheme } from '@mui/material/styles';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
-import { Fragment, lazy, Suspense, useEffect, useRef, useState } from 'react';
+import { Fragment, lazy, Suspense, useEffect, useRef, useState, type RefObject } from 'react';
 import { useNavigator } from '../../../core/navigation/navigation';
 import { useRead, useWatch } from '../../../core/providers';
 import { AppButton } from '../../../core/widgets/AppButton';
@@ -70,13 +70,16 @@ const dayMs = 86_400_000;
 export function ChronicMedicationFormScreen() {
   const signedIn = useWatch(authControllerProvider).isAuthenticated;
   const navigator = useNavigator();
+  // The form itself may give way to the refusal view while a creation runs; its outcome is
+  // still told as long as the screen is shown.
+  const shown = useMounted();
   const back = () => void (navigator.canPop() ? navigator.pop() : navigator.go(chronicListPath));
   return (
     <AppScreen testId="chronic-medication-form-screen" fixedHeight>
       <AppTopBar position="static" title="إضافة دواء شهري / مزمن" onBack={back} />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         {signedIn ? (
-          <SignedInBody onSaved={back} />
+          <SignedInBody onSaved={back} shown={shown} />
         ) : (
           <AuthenticationRequiredState.chronicMedications returnTo={formPath} />
         )}
@@ -86,7 +89,13 @@ export function ChronicMedicationFormScreen() {
   );
 }
 
-function SignedInBody({ onSaved }: { onSaved: () => void }) {
+interface FormProps {
+  onSaved: () => void;
+  /** Whether the screen is still shown. */
+  shown: RefObject<boolean>;
+}
+
+function SignedInBody({ onSaved, shown }: FormProps) {
   // Watching creates the list's controller when the form is the first to need it.
   const state = useWatch(chronicMedicationControllerProvider);
   const controller = useRead(chronicMedicationControllerProvider.notifier);
@@ -99,15 +108,14 @@ function SignedInBody({ onSaved }: { onSaved: () => void }) {
     );
   }
   if (state.isLoading) return <AppLoader />;
-  return <MedicationForm onSaved={onSaved} />;
+  return <MedicationForm onSaved={onSaved} shown={shown} />;
 }
 
-function MedicationForm({ onSaved }: { onSaved: () => void }) {
+function MedicationForm({ onSaved, shown }: FormProps) {
   const primary = useTheme().palette.primary.main;
   const isSaving = useWatch(chronicMedicationControllerProvider).isSaving;
   const controller = useRead(chronicMedicationControllerProvider.notifier);
   const feedback = useFeedbackSnackBar();
-  const mounted = useMounted();
   const [daysSupply, setDaysSupply] = useState(defaultDaysSupply);
   const [lastRefill, setLastRefill] = useState(() => new Date());
   const [autoRefill, setAutoRefill] = useState(true);
@@ -130,7 +138,7 @@ function MedicationForm({ onSaved }: { onSaved: () => void }) {
     const saved = await controller.createMedication(
       buildCreateBody(product, daysSupply, lastRefill, autoRefill),
     );
-    if (!mounted.current) return;
+    if (!shown.current) return;
     if (saved) {
       // Stays "submitting": the form is leaving, a second tap must not add it twice.
       feedback.showSuccess(formMessages.saved, 4000);
