@@ -45,7 +45,7 @@ import {
   minimumSearchLength,
   searchDebounceMs,
 } from '../utils/chronicForm';
-import { chronicListPath } from './ChronicMedicationsScreen';
+import { chronicFormPath, chronicListPath } from '../utils/chronicRoutes';
 
 // The calendar's code comes with the first date picked (and is fetched early while the form
 // is open), so opening the form does not wait for it.
@@ -59,7 +59,6 @@ export const formMessages = {
   refused: 'هذا الحساب غير مخول باستخدام خدمة الأدوية الشهرية.',
 } as const;
 
-const formPath = '/profile/chronic-medications/new';
 const dayMs = 86_400_000;
 
 /**
@@ -81,7 +80,7 @@ export function ChronicMedicationFormScreen() {
         {signedIn ? (
           <SignedInBody onSaved={back} shown={shown} />
         ) : (
-          <AuthenticationRequiredState.chronicMedications returnTo={formPath} />
+          <AuthenticationRequiredState.chronicMedications returnTo={chronicFormPath} />
         )}
       </Box>
       <FeedbackSnackBarHost />

@@ -25,10 +25,8 @@ import { authControllerProvider } from '../../auth/controllers/AuthController';
 import { chronicMedicationControllerProvider } from '../controllers/ChronicMedicationController';
 import type { ChronicMedicationItem } from '../models/ChronicMedicationItem';
 import { deleteQuestion } from '../utils/chronicDisplay';
+import { chronicFormPath, chronicListPath } from '../utils/chronicRoutes';
 import { ChronicMedicationCard } from '../widgets/ChronicMedicationCard';
-
-export const chronicListPath = '/profile/chronic-medications';
-export const chronicFormPath = '/profile/chronic-medications/new';
 
 /**
  * The customer's monthly medications, where the pharmacy has the service on: a card per entry
