@@ -1,6 +1,7 @@
 import type { DemoFeature } from '../feature';
 import { authFeature } from './auth';
 import { catalogFeature } from './catalog';
+import { chronicFeature } from './chronic';
 import { directoryFeature } from './directory';
 import { remindersFeature } from './reminders';
 import { prescriptionsFeature } from './prescriptions';
@@ -37,4 +38,5 @@ export const features: DemoFeature[] = [
   cartFeature,
   clinicalFeature,
   assistantFeature,
+  chronicFeature,
 ];

@@ -12,6 +12,11 @@ export interface DemoCustomer {
   whatsapp_marketing_enabled: boolean;
   /** The password as the customer chose it; only ever compared, never sent. */
   password: string;
+  /**
+   * A pharmacy's own staff: signs in like anyone, but the customer services refuse the
+   * account (routes/chronic.ts). Absent for customers.
+   */
+  role?: 'staff';
 }
 
 /** The password of every seeded customer (a demo login: any seeded e-mail with it). */
@@ -108,6 +113,16 @@ const seeds: Seed[] = [
     phone: '01211112222',
     whatsapp_number: null,
     loyalty_points: 20,
+  },
+  {
+    ...base,
+    slug: 'al-shifa',
+    name: 'د. هاني فؤاد',
+    email: 'staff@example.com',
+    phone: null,
+    whatsapp_number: null,
+    loyalty_points: 0,
+    role: 'staff',
   },
 ];
 

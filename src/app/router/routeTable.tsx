@@ -343,28 +343,40 @@ export const routeTable: readonly AppRouteDef[] = [
     screenName: 'ChronicMedicationsScreen',
     frame: scaffold(4),
     gated: true,
-    screen: placeholder('ChronicMedicationsScreen'),
+    screen: screen(
+      () => import('../../features/chronic/screens/ChronicMedicationsScreen'),
+      (m) => <m.ChronicMedicationsScreen />,
+    ),
   },
   {
     path: '/chronic',
     screenName: 'ChronicMedicationsScreen',
     frame: scaffold(4),
     gated: true,
-    screen: placeholder('ChronicMedicationsScreen'),
+    screen: screen(
+      () => import('../../features/chronic/screens/ChronicMedicationsScreen'),
+      (m) => <m.ChronicMedicationsScreen />,
+    ),
   },
   {
     path: '/profile/chronic-medications/new',
     screenName: 'ChronicMedicationFormScreen',
     frame: none,
     gated: true,
-    screen: placeholder('ChronicMedicationFormScreen'),
+    screen: screen(
+      () => import('../../features/chronic/screens/ChronicMedicationFormScreen'),
+      (m) => <m.ChronicMedicationFormScreen />,
+    ),
   },
   {
     path: '/chronic/new',
     screenName: 'ChronicMedicationFormScreen',
     frame: none,
     gated: true,
-    screen: placeholder('ChronicMedicationFormScreen'),
+    screen: screen(
+      () => import('../../features/chronic/screens/ChronicMedicationFormScreen'),
+      (m) => <m.ChronicMedicationFormScreen />,
+    ),
   },
   {
     path: '/tracking/:id',

@@ -8,7 +8,7 @@ import {
   refused,
   reply,
   type AssistantWorld,
-} from '../assistantTestKit';
+} from '../../../testing/assistantTestKit';
 import { AssistantState } from '../models/AssistantState';
 import type { ChatMessageItem } from '../models/ChatMessageItem';
 import type { ChatSendResponse } from '../models/ChatSendResponse';

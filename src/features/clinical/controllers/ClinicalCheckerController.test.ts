@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AppError } from '../../../core/error/AppError';
 import { flush } from '../../../testing/async';
-import { analysis, clinicalWorld, ok, refused } from '../clinicalTestKit';
+import { analysis, clinicalWorld, ok, refused } from '../../../testing/clinicalTestKit';
 import { ClinicalAnalysisResult } from '../models/ClinicalAnalysisResult';
 import { ClinicalCheckerState } from '../models/ClinicalCheckerState';
 import {

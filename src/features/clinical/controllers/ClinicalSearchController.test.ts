@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppError } from '../../../core/error/AppError';
-import { clinicalWorld, hits, ok, refused } from '../clinicalTestKit';
+import { clinicalWorld, hits, ok, refused } from '../../../testing/clinicalTestKit';
 import { ClinicalSearchResult } from '../models/ClinicalSearchResult';
 import { ClinicalSearchState } from '../models/ClinicalSearchState';
 import { ClinicalSearchController } from './ClinicalSearchController';

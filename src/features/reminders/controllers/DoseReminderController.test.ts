@@ -11,7 +11,7 @@ import {
   reminder,
   reminderWorld,
   type ReminderWorld,
-} from '../reminderTestKit';
+} from '../../../testing/reminderTestKit';
 import { doseReminderRepositoryProvider } from './DoseReminderController';
 
 const ids = (world: ReminderWorld) => world.controller().state.reminders.map((r) => r.id);

@@ -1,7 +1,7 @@
 import { AppError, AppErrorKind } from '../../../core/error/AppError';
 import { DoseReminderItem } from '../models/DoseReminderItem';
 import { DoseReminderRepository } from './DoseReminderRepository';
-import { EnvelopeClient } from '../reminderTestKit';
+import { EnvelopeClient } from '../../../testing/reminderTestKit';
 
 const record = (id: number, extra: Record<string, unknown> = {}) => ({
   id,

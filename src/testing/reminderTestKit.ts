@@ -2,38 +2,38 @@
  * Test doubles for the dose reminders: a repository whose answers a test queues or holds, and
  * a container with a session and a tenant state the test sets directly. Used by tests only.
  */
-import { ErrorHandler } from '../../core/error/ErrorHandler';
-import { ApiResponse } from '../../core/network/ApiResponse';
-import type { ResponseParser } from '../../core/network/MobileApiClient';
+import { ErrorHandler } from '../core/error/ErrorHandler';
+import { ApiResponse } from '../core/network/ApiResponse';
+import type { ResponseParser } from '../core/network/MobileApiClient';
 import {
   createContainer,
   overrideWithBuild,
   overrideWithValue,
   type Override,
-} from '../../core/providers';
-import { PreferencesService } from '../../core/storage/PreferencesService';
-import { MemoryKeyValueStore } from '../../platform/keyValueStore/MemoryKeyValueStore';
-import { deferred, type Deferred } from '../../testing/async';
-import { customer, inertAuthDeps } from '../../testing/authTestKit';
-import { FakeApiClient } from '../../testing/tenantTestKit';
+} from '../core/providers/index';
+import { PreferencesService } from '../core/storage/PreferencesService';
+import { MemoryKeyValueStore } from '../platform/keyValueStore/MemoryKeyValueStore';
+import { deferred, type Deferred } from './async';
+import { customer, inertAuthDeps } from './authTestKit';
+import { FakeApiClient } from './tenantTestKit';
 import {
   AuthController,
   AuthState,
   authControllerProvider,
-} from '../auth/controllers/AuthController';
-import { TenantController, tenantControllerProvider } from '../tenant/controllers/TenantController';
-import { TenantRepository } from '../tenant/repositories/TenantRepository';
+} from '../features/auth/controllers/AuthController';
+import { TenantController, tenantControllerProvider } from '../features/tenant/controllers/TenantController';
+import { TenantRepository } from '../features/tenant/repositories/TenantRepository';
 import {
   DoseReminderController,
   doseReminderControllerProvider,
   doseReminderRepositoryProvider,
-} from './controllers/DoseReminderController';
-import { DoseReminderItem, type DoseReminderValues } from './models/DoseReminderItem';
+} from '../features/reminders/controllers/DoseReminderController';
+import { DoseReminderItem, type DoseReminderValues } from '../features/reminders/models/DoseReminderItem';
 import type {
   CreatedReminders,
   DoseReminderCreateBody,
   IDoseReminderRepository,
-} from './repositories/DoseReminderRepository';
+} from '../features/reminders/repositories/DoseReminderRepository';
 
 interface Answers {
   getReminders: ApiResponse<DoseReminderItem[]>;

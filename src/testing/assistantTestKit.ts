@@ -2,20 +2,20 @@
  * Test doubles for the assistant chat: a repository whose calls wait until the test answers
  * them, and a container whose pharmacy and session the test sets. Used by tests only.
  */
-import { ApiResponse } from '../../core/network/ApiResponse';
-import { overrideWithValue, type Override } from '../../core/providers';
-import type { JsonObject } from '../../core/utils/json';
-import { deferred, flush, type Deferred } from '../../testing/async';
-import { storefrontWorld, type StorefrontWorld } from '../../testing/storefrontTestKit';
-import type { ProductSummary } from '../catalog/models/ProductSummary';
+import { ApiResponse } from '../core/network/ApiResponse';
+import { overrideWithValue, type Override } from '../core/providers/index';
+import type { JsonObject } from '../core/utils/json';
+import { deferred, flush, type Deferred } from './async';
+import { storefrontWorld, type StorefrontWorld } from './storefrontTestKit';
+import type { ProductSummary } from '../features/catalog/models/ProductSummary';
 import {
   assistantControllerProvider,
   assistantRepositoryProvider,
   type AssistantController,
-} from './controllers/AssistantController';
-import { ChatMessageItem } from './models/ChatMessageItem';
-import { ChatSendResponse } from './models/ChatSendResponse';
-import type { IAssistantRepository } from './repositories/AssistantRepository';
+} from '../features/assistant/controllers/AssistantController';
+import { ChatMessageItem } from '../features/assistant/models/ChatMessageItem';
+import { ChatSendResponse } from '../features/assistant/models/ChatSendResponse';
+import type { IAssistantRepository } from '../features/assistant/repositories/AssistantRepository';
 
 interface Held<A, R> {
   readonly args: A;

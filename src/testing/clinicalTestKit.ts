@@ -2,20 +2,20 @@
  * Test doubles for the clinical checker: a repository whose calls wait until the test answers
  * them, and a container whose pharmacy and session the test sets. Used by tests only.
  */
-import { ApiResponse } from '../../core/network/ApiResponse';
-import { overrideWithValue, type Override } from '../../core/providers';
-import { deferred, flush, type Deferred } from '../../testing/async';
-import { storefrontWorld, type StorefrontWorld } from '../../testing/storefrontTestKit';
-import { clinicalCheckerRepositoryProvider } from './controllers/ClinicalCheckerController';
+import { ApiResponse } from '../core/network/ApiResponse';
+import { overrideWithValue, type Override } from '../core/providers/index';
+import { deferred, flush, type Deferred } from './async';
+import { storefrontWorld, type StorefrontWorld } from './storefrontTestKit';
+import { clinicalCheckerRepositoryProvider } from '../features/clinical/controllers/ClinicalCheckerController';
 import {
   ClinicalAnalysisResult,
   type ClinicalAnalysisValues,
-} from './models/ClinicalAnalysisResult';
-import { ClinicalSearchResult } from './models/ClinicalSearchResult';
+} from '../features/clinical/models/ClinicalAnalysisResult';
+import { ClinicalSearchResult } from '../features/clinical/models/ClinicalSearchResult';
 import type {
   ClinicalAnalysisBody,
   IClinicalCheckerRepository,
-} from './repositories/ClinicalCheckerRepository';
+} from '../features/clinical/repositories/ClinicalCheckerRepository';
 
 export interface HeldCall<A, R> {
   readonly args: A;
