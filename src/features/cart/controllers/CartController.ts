@@ -3,6 +3,7 @@ import { authControllerProvider } from '../../auth/controllers/AuthController';
 import { branchControllerProvider } from '../../branch/controllers/BranchController';
 import type { ProductSummary } from '../../catalog/models/ProductSummary';
 import { tenantControllerProvider } from '../../tenant/controllers/TenantController';
+import { mergeReorderLines, type ReorderLine } from '../utils/reorderMerge';
 
 /*
  * IN-MEMORY STAND-IN for the cart, until the cart feature lands. It keeps the lines in memory
@@ -79,6 +80,20 @@ export class CartController extends StateNotifier<CartState> {
               ? new CartItem(item.productId, item.quantity + 1, item.isChronic, product)
               : item,
           );
+    this.state = new CartState(next);
+  }
+
+  /**
+   * Puts an earlier order's lines back into the cart in one change (see `mergeReorderLines`):
+   * quantities onto the lines already there, the other products appended.
+   */
+  addReorderLines(lines: readonly ReorderLine[]): void {
+    const next = mergeReorderLines(
+      this.state.items,
+      lines,
+      (productId, quantity, isChronic, snapshot) =>
+        new CartItem(productId, quantity, isChronic, snapshot),
+    );
     this.state = new CartState(next);
   }
 
