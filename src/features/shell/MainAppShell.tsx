@@ -3,18 +3,19 @@ import { useEffect, useState, type ComponentType } from 'react';
 import { useBackHandler } from '../../core/navigation/navigation';
 import { useListen, useRead, useWatch } from '../../core/providers';
 import { CustomerBottomNavBar } from './CustomerBottomNavBar';
+import { LazyOrdersTab } from '../orders/screens/LazyOrdersTab';
 import { LazySearchTab } from '../search/screens/LazySearchTab';
 import { ProfileTab } from './ProfileTab';
 import { shellOrdersReloadProvider } from './shellServices';
 import { clampTab, ShellTab, shellTabIndexProvider } from './shellTabIndexProvider';
-import { CartTabPlaceholder, HomeTabPlaceholder, OrdersTabPlaceholder } from './tabPlaceholders';
+import { CartTabPlaceholder, HomeTabPlaceholder } from './tabPlaceholders';
 
 /** The five tab screens, in bottom-bar order; each stays alive while the shell is shown. */
 const tabs: readonly ComponentType[] = [
   HomeTabPlaceholder,
   LazySearchTab,
   CartTabPlaceholder,
-  OrdersTabPlaceholder,
+  LazyOrdersTab,
   ProfileTab,
 ];
 

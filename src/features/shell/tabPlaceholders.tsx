@@ -1,9 +1,8 @@
 import { PlaceholderScreen } from '../../core/widgets/PlaceholderScreen';
 
 /*
- * PLACEHOLDER tabs of the main shell. The storefront, search, cart and orders features build
- * the real `HomeTab`, `SearchTab`, `CartTab` and `OrdersTab` and replace these in the shell's
- * tab list (MainAppShell.tsx).
+ * PLACEHOLDER tabs of the main shell. The storefront and cart features build the real
+ * `HomeTab` and `CartTab` and replace these in the shell's tab list (MainAppShell.tsx).
  */
 
 /** PLACEHOLDER for the store tab. */
@@ -14,9 +13,4 @@ export function HomeTabPlaceholder() {
 /** PLACEHOLDER for the cart tab. */
 export function CartTabPlaceholder() {
   return <PlaceholderScreen name="CartTab" bare />;
-}
-
-/** PLACEHOLDER for the orders tab. */
-export function OrdersTabPlaceholder() {
-  return <PlaceholderScreen name="OrdersTab" bare />;
 }
