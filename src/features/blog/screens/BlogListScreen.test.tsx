@@ -4,7 +4,15 @@ import { AppError } from '../../../core/error/AppError';
 import { FeatureFlagsProvider } from '../../../core/widgets/FeatureGate';
 import { renderScreen } from '../../../testing/renderScreen';
 import { MobileFeatures } from '../../tenant/models/MobileFeatures';
-import { answer, blogWorld, category, flush, post, posts, postsPage } from '../../../testing/blogTestKit';
+import {
+  answer,
+  blogWorld,
+  category,
+  flush,
+  post,
+  posts,
+  postsPage,
+} from '../../../testing/blogTestKit';
 import { BlogCategoryItem } from '../models/BlogCategoryItem';
 import { parsePublishedDate } from '../utils/publishedDate';
 import {
