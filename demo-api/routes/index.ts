@@ -12,6 +12,7 @@ import { blogFeature } from './blog';
 import { productDetailFeature } from './productDetail';
 import { categoryProductsFeature } from './categoryProducts';
 import { searchFeature } from './search';
+import { ordersFeature } from './orders';
 
 /**
  * Every feature module of the demo API, in registration order. Add one import and one entry
@@ -31,4 +32,5 @@ export const features: DemoFeature[] = [
   productDetailFeature,
   categoryProductsFeature,
   searchFeature,
+  ordersFeature,
 ];
