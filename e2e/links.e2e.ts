@@ -34,8 +34,6 @@ const productPage = (page: Page, idOrSlug: string) =>
   page.locator(`[data-testid="product-detail-screen"][data-id-or-slug="${idOrSlug}"]`);
 
 /** The placeholder of a screen not built yet, by what it says (the shell's tabs have theirs). */
-const placeholder = (page: Page, text: string) =>
-  page.getByTestId('placeholder-name').filter({ hasText: text });
 
 test.beforeEach(async ({ request }) => {
   await request.post(`${E2E_API_ORIGIN}/__control/reset`);
@@ -157,7 +155,9 @@ test('a link for another pharmacy asks a signed-in customer before signing them 
 
   // A link of the current pharmacy opens at once.
   await launch('/p/al-shifa/orders/5');
-  await expect(placeholder(page, 'OrderDetailScreen (id=5)')).toBeVisible();
+  await expect(
+    page.locator('[data-testid="order-detail-screen"][data-order-id="5"]'),
+  ).toBeVisible();
   await page.goBack();
   await expect(page.getByTestId('main-app-shell')).toBeVisible();
 

@@ -179,7 +179,9 @@ test('browser back pops pushed screens and never leaves the app from one', async
   await expect(page.getByTestId('main-app-shell')).toBeVisible();
 
   await navigate(page, 'push', '/orders/7');
-  await expect(page.getByTestId('placeholder-name')).toContainText('OrderDetailScreen (id=7)');
+  await expect(
+    page.locator('[data-testid="order-detail-screen"][data-order-id="7"]'),
+  ).toBeVisible();
   await navigate(page, 'push', '/notifications');
   await expect(page).toHaveURL(/\/notifications$/);
 

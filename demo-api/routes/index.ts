@@ -16,6 +16,7 @@ import { searchFeature } from './search';
 import { cartFeature } from './cart';
 import { clinicalFeature } from './clinical';
 import { assistantFeature } from './assistant';
+import { ordersFeature } from './orders';
 
 /**
  * Every feature module of the demo API, in registration order. Add one import and one entry
@@ -39,4 +40,5 @@ export const features: DemoFeature[] = [
   clinicalFeature,
   assistantFeature,
   chronicFeature,
+  ordersFeature,
 ];

@@ -191,14 +191,20 @@ export const routeTable: readonly AppRouteDef[] = [
     screenName: 'OrderDetailScreen',
     frame: scaffold(3),
     gated: true,
-    screen: placeholder('OrderDetailScreen', withId),
+    screen: screen(
+      () => import('../../features/orders/screens/OrderDetailScreen'),
+      (m, args) => <m.OrderDetailScreen id={args.id} />,
+    ),
   },
   {
     path: '/orders/:id/track',
     screenName: 'OrderTrackingScreen',
     frame: scaffold(3),
     gated: true,
-    screen: placeholder('OrderTrackingScreen', withId),
+    screen: screen(
+      () => import('../../features/tracking/screens/OrderTrackingScreen'),
+      (m, args) => <m.OrderTrackingScreen orderId={args.id} />,
+    ),
   },
   {
     path: '/orders/:id/return',
@@ -383,7 +389,10 @@ export const routeTable: readonly AppRouteDef[] = [
     screenName: 'OrderTrackingScreen',
     frame: scaffold(3),
     gated: true,
-    screen: placeholder('OrderTrackingScreen', withId),
+    screen: screen(
+      () => import('../../features/tracking/screens/OrderTrackingScreen'),
+      (m, args) => <m.OrderTrackingScreen orderId={args.id} />,
+    ),
   },
   {
     path: '/clinical-checker',

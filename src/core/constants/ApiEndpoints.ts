@@ -204,6 +204,29 @@ export class ApiEndpoints {
     return ApiEndpoints.tenantPath(slug, 'profile/loyalty/transactions');
   }
 
+  /** The signed-in customer's orders: GET, first page only. */
+  static orders(slug: string): string {
+    return ApiEndpoints.tenantPath(slug, 'orders');
+  }
+
+  /** One order in full: GET. Ids are written in decimal. */
+  static order(slug: string, orderId: number): string {
+    return ApiEndpoints.tenantPath(slug, `orders/${orderId}`);
+  }
+
+  static orderCancel(slug: string, orderId: number): string {
+    return ApiEndpoints.tenantPath(slug, `orders/${orderId}/cancel`);
+  }
+
+  static orderReorder(slug: string, orderId: number): string {
+    return ApiEndpoints.tenantPath(slug, `orders/${orderId}/reorder`);
+  }
+
+  /** The driver's last position: GET. */
+  static orderTrackLive(slug: string, orderId: number): string {
+    return ApiEndpoints.tenantPath(slug, `orders/${orderId}/track-live`);
+  }
+
   static orderReturnEligibility(slug: string, orderId: number): string {
     return ApiEndpoints.tenantPath(slug, `orders/${orderId}/return-eligibility`);
   }

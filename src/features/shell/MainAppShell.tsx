@@ -4,18 +4,19 @@ import { useBackHandler } from '../../core/navigation/navigation';
 import { useListen, useRead, useWatch } from '../../core/providers';
 import { CartTab } from '../cart/screens/CartTab';
 import { CustomerBottomNavBar } from './CustomerBottomNavBar';
+import { LazyOrdersTab } from '../orders/screens/LazyOrdersTab';
 import { LazySearchTab } from '../search/screens/LazySearchTab';
 import { ProfileTab } from './ProfileTab';
 import { shellOrdersReloadProvider } from './shellServices';
 import { clampTab, ShellTab, shellTabIndexProvider } from './shellTabIndexProvider';
-import { HomeTabPlaceholder, OrdersTabPlaceholder } from './tabPlaceholders';
+import { HomeTabPlaceholder } from './tabPlaceholders';
 
 /** The five tab screens, in bottom-bar order; each stays alive while the shell is shown. */
 const tabs: readonly ComponentType[] = [
   HomeTabPlaceholder,
   LazySearchTab,
   CartTab,
-  OrdersTabPlaceholder,
+  LazyOrdersTab,
   ProfileTab,
 ];
 

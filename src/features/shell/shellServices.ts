@@ -3,7 +3,7 @@ import { cartTotalCountProvider } from '../cart/controllers/CartController';
 
 /*
  * What the shell asks of the cart and the orders. Both are seams: the shell only reads them.
- * The cart count follows the cart's holder; the orders feature completes its seam when built.
+ * The cart count follows the cart's holder; the orders reload asks the order list's holder.
  */
 
 /**
@@ -28,12 +28,16 @@ export const shellCartBadgeCountProvider = provider<number>(
 
 /**
  * Reloads the order list (when the orders tab is chosen or the shell opens on it); never
- * fails outward. PLACEHOLDER body: there is no order list yet, so it does nothing. The orders
- * feature makes it call `OrderController::loadOrders`.
+ * fails outward. The orders code is fetched on first use, so the shell does not carry it.
  */
 export const shellOrdersReloadProvider = provider<() => Promise<void>>(
-  () => async () => undefined,
-  {
-    name: 'shellOrdersReloadProvider',
+  (ref) => async () => {
+    try {
+      const { orderControllerProvider } = await import('../orders/controllers/OrderController');
+      await ref.read(orderControllerProvider.notifier).loadOrders();
+    } catch (error) {
+      console.debug('MainAppShell: Order list reload failed safely.', error);
+    }
   },
+  { name: 'shellOrdersReloadProvider' },
 );

@@ -14,6 +14,7 @@ import { CalculatedCart } from '../models/CalculatedCart';
 import { CartItem, decodeCartItems, encodeCartItems } from '../models/CartItem';
 import { CartState } from '../models/CartState';
 import { CartRepository, type ICartRepository } from '../repositories/CartRepository';
+import { mergeReorderLines, type ReorderLine } from '../utils/reorderMerge';
 
 export { CartItem } from '../models/CartItem';
 export { CartState } from '../models/CartState';
@@ -136,6 +137,21 @@ export class CartController extends StateNotifier<CartState> {
         item.productId === productId ? item.copyWith({ isChronic }) : item,
       ),
     );
+  }
+
+  /**
+   * Puts an earlier order's lines back into the cart as one change (see `mergeReorderLines`):
+   * quantities onto the lines already there, the other products appended with their chronic
+   * mark; stored once and priced once, as any other line change.
+   */
+  addReorderLines(lines: readonly ReorderLine[]): void {
+    const next = mergeReorderLines(
+      this.state.items,
+      lines,
+      (productId, quantity, isChronic, snapshot) =>
+        new CartItem(productId, quantity, isChronic, snapshot),
+    );
+    this._changeLines(next);
   }
 
   // ---- coupon and points (priced at once, never stored) ---------------------------------------
