@@ -13,6 +13,7 @@ import { productDetailFeature } from './productDetail';
 import { categoryProductsFeature } from './categoryProducts';
 import { searchFeature } from './search';
 import { cartFeature } from './cart';
+import { checkoutFeature } from './checkout';
 
 /**
  * Every feature module of the demo API, in registration order. Add one import and one entry
@@ -33,4 +34,5 @@ export const features: DemoFeature[] = [
   categoryProductsFeature,
   searchFeature,
   cartFeature,
+  checkoutFeature,
 ];
