@@ -11,6 +11,7 @@ import {
   type CheckoutWorld,
 } from '../checkoutTestKit';
 import { CheckoutStatus } from '../models/CheckoutState';
+import { guestDetailsHint } from '../widgets/CheckoutAddressSection';
 import {
   CheckoutScreen,
   confirmLabel,
@@ -152,6 +153,7 @@ describe('CheckoutScreen: a guest', () => {
       payment_method: 'cod',
     });
     expect(screen.queryByRole('combobox')).toBeNull();
+    expect(screen.getByText(guestDetailsHint)).toBeInTheDocument();
     await answer(world);
     expect(summary()).not.toBeNull();
     expect(confirm()).toBeDisabled();
@@ -169,6 +171,7 @@ describe('CheckoutScreen: a guest', () => {
       address: '٥ شارع النيل',
     });
     expect(confirm()).toBeDisabled();
+    expect(screen.queryByText(guestDetailsHint)).toBeNull();
 
     await userEvent.click(refresh()!);
     expect(world.checkoutRepo.last.body).toMatchObject({
@@ -191,6 +194,9 @@ describe('CheckoutScreen: a guest', () => {
     await answer(world);
     expect(summary()).not.toBeNull();
     expect(confirm()).toBeDisabled();
+    expect(screen.getByText('الاسم أطول من المسموح (100 حرف كحد أقصى).')).toBeInTheDocument();
+    fireEvent.change(field('رقم الهاتف'), { target: { value: '0'.repeat(21) } });
+    expect(screen.getByText('رقم الهاتف أطول من المسموح (20 حرفاً كحد أقصى).')).toBeInTheDocument();
   });
 });
 

@@ -155,7 +155,7 @@ export function CheckoutScreen() {
 
         <Section title="3. ملاحظات الطلب (اختياري)">
           <AppTextField
-            label="ملاحظات الطلب"
+            label="ملاحظاتك للصيدلية"
             hint={notesHint}
             maxLines={2}
             value={notesText}

@@ -8,12 +8,18 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import type { AddressState } from '../../addresses/models/AddressState';
 import { AppTextField } from '../../../core/widgets/AppTextField';
-import type { GuestDetailsInput } from '../controllers/CheckoutController';
+import {
+  guestAddressMaxLength,
+  guestNameMaxLength,
+  guestPhoneMaxLength,
+  type GuestDetailsInput,
+} from '../controllers/CheckoutController';
 
 export const addressSelectLabel = 'اختر عنوان التوصيل';
 export const guestNameLabel = 'الاسم بالكامل';
 export const guestPhoneLabel = 'رقم الهاتف';
 export const guestAddressLabel = 'العنوان بالتفصيل';
+export const guestDetailsHint = 'أدخل الاسم ورقم الهاتف والعنوان لتأكيد الطلب.';
 
 export interface SignedInAddressProps {
   book: AddressState;
@@ -101,6 +107,7 @@ export interface GuestAddressProps {
 
 /** A guest's name, phone and address; every change hands on all three texts. */
 export function GuestAddress({ values, disabled, onChange }: GuestAddressProps) {
+  const complete = [values.name, values.phone, values.address].every((t) => t.trim() !== '');
   return (
     <Stack
       spacing={1.5}
@@ -110,6 +117,7 @@ export function GuestAddress({ values, disabled, onChange }: GuestAddressProps) 
       <AppTextField
         label={guestNameLabel}
         value={values.name}
+        errorText={tooLong(values.name, guestNameMaxLength, 'الاسم')}
         enabled={!disabled}
         autoComplete="name"
         onChange={(name) => onChange({ name })}
@@ -117,6 +125,7 @@ export function GuestAddress({ values, disabled, onChange }: GuestAddressProps) 
       <AppTextField
         label={guestPhoneLabel}
         value={values.phone}
+        errorText={tooLong(values.phone, guestPhoneMaxLength, 'رقم الهاتف')}
         keyboardType="phone"
         enabled={!disabled}
         autoComplete="tel"
@@ -125,11 +134,25 @@ export function GuestAddress({ values, disabled, onChange }: GuestAddressProps) 
       <AppTextField
         label={guestAddressLabel}
         value={values.address}
+        errorText={tooLong(values.address, guestAddressMaxLength, 'العنوان')}
         maxLines={2}
         enabled={!disabled}
         autoComplete="street-address"
         onChange={(address) => onChange({ address })}
       />
+      {!complete && (
+        <Typography variant="bodySmall" sx={{ color: 'text.secondary' }}>
+          {guestDetailsHint}
+        </Typography>
+      )}
     </Stack>
   );
+}
+
+/** Shown under a guest's field once its text, trimmed, is longer than the server takes. */
+function tooLong(text: string, max: number, what: string): string | null {
+  if (text.trim().length <= max) return null;
+  // A round hundred counts a singular noun ("100 حرف"), other limits here an accusative one.
+  const letters = max % 100 === 0 ? 'حرف' : 'حرفاً';
+  return `${what} أطول من المسموح (${max} ${letters} كحد أقصى).`;
 }
