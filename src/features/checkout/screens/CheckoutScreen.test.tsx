@@ -158,13 +158,14 @@ describe('CheckoutScreen: a guest', () => {
     expect(summary()).not.toBeNull();
     expect(confirm()).toBeDisabled();
 
-    await userEvent.type(field('الاسم بالكامل'), 'منى حسن');
+    await userEvent.type(field('الاسم بالكامل'), 'منى');
     // Typing throws the preview away; nothing is asked until the customer refreshes.
     expect(summary()).toBeNull();
     expect(world.checkoutRepo.previews).toHaveLength(1);
-    await userEvent.type(field('رقم الهاتف'), '٠١٠١٢٣٤٥٦٧٨');
+    fireEvent.change(field('الاسم بالكامل'), { target: { value: 'منى حسن' } });
+    fireEvent.change(field('رقم الهاتف'), { target: { value: '٠١٠١٢٣٤٥٦٧٨' } });
     expect(field('رقم الهاتف')).toHaveValue('01012345678');
-    await userEvent.type(field('العنوان بالتفصيل'), ' ٥ شارع النيل ');
+    fireEvent.change(field('العنوان بالتفصيل'), { target: { value: ' ٥ شارع النيل ' } });
     expect(world.checkout().guestDetails).toEqual({
       customer_name: 'منى حسن',
       customer_phone: '01012345678',
@@ -211,7 +212,7 @@ describe('CheckoutScreen: payment and notes', () => {
 
     await userEvent.click(screen.getByRole('radio', { name: /المحفظة الإلكترونية/ }));
     expect(world.checkoutRepo.last.body).toMatchObject({ payment_method: 'paymob_wallet' });
-    await userEvent.type(field(walletFieldLabel), '01098765432');
+    fireEvent.change(field(walletFieldLabel), { target: { value: '01098765432' } });
     expect(world.checkout().state.walletNumber).toBe('01098765432');
 
     await userEvent.click(screen.getByRole('radio', { name: /بطاقة بنكية/ }));
@@ -228,8 +229,10 @@ describe('CheckoutScreen: payment and notes', () => {
     await answer(world);
     await userEvent.click(screen.getByRole('radio', { name: /المحفظة الإلكترونية/ }));
     await answer(world);
-    await userEvent.type(screen.getByPlaceholderText(notesHint), 'اتصل قبل الوصول');
-    await userEvent.type(field(walletFieldLabel), '01098765432');
+    fireEvent.change(screen.getByPlaceholderText(notesHint), {
+      target: { value: 'اتصل قبل الوصول' },
+    });
+    fireEvent.change(field(walletFieldLabel), { target: { value: '01098765432' } });
     expect(confirm()).toBeEnabled();
     first.unmount();
 
