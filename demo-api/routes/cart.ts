@@ -112,7 +112,7 @@ const displayName = (product: DemoProduct) => product.name_ar ?? product.name;
  * invalid with a reason and are not counted; product discounts and the basket promotion are
  * the promotions; then the coupon, the points, and delivery (free from the threshold).
  */
-function priceCart(ctx: DemoContext, request: FastifyRequest, pharmacy: DemoPharmacy) {
+export function priceCart(ctx: DemoContext, request: FastifyRequest, pharmacy: DemoPharmacy) {
   const cart = readCartRequest(request.body);
   const branchId = requestBranchId(request, pharmacy);
   const branchName = pharmacy.branches.find((b) => b.id === branchId)?.name ?? 'الصيدلية';

@@ -17,6 +17,7 @@ import { cartFeature } from './cart';
 import { clinicalFeature } from './clinical';
 import { assistantFeature } from './assistant';
 import { ordersFeature } from './orders';
+import { checkoutFeature } from './checkout';
 
 /**
  * Every feature module of the demo API, in registration order. Add one import and one entry
@@ -41,4 +42,5 @@ export const features: DemoFeature[] = [
   assistantFeature,
   chronicFeature,
   ordersFeature,
+  checkoutFeature,
 ];

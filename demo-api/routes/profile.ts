@@ -29,7 +29,7 @@ interface ProfileData {
 }
 
 /** The seed's owners are named by e-mail; the state keeps the customer's id. */
-const profileData = defineSlice<ProfileData>('profile', (state) => {
+export const profileData = defineSlice<ProfileData>('profile', (state) => {
   const customers = demoCustomers(state);
   const owner = (slug: string, email: string) =>
     customers.find((c) => c.slug === slug && c.email === email)?.id ?? -1;

@@ -91,7 +91,7 @@ describe('opening routes', () => {
   it.each([
     ['/notifications', 'customer-shell-scaffold', 'NotificationsScreen'],
     ['/favorites', 'customer-shell-scaffold', 'FavoritesTab'],
-    ['/checkout', null, 'CheckoutScreen'],
+    ['/updates', null, 'AppUpdatesScreen'],
   ])('%s is framed as its row says', async (location, frame, name) => {
     await open(location, withPharmacy);
     await waitFor(() => expect(shownPlaceholder()).toContain(name));

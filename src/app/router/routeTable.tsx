@@ -173,7 +173,10 @@ export const routeTable: readonly AppRouteDef[] = [
     screenName: 'CheckoutScreen',
     frame: none,
     gated: true,
-    screen: placeholder('CheckoutScreen'),
+    screen: screen(
+      () => import('../../features/checkout/screens/CheckoutScreen'),
+      (m) => <m.CheckoutScreen />,
+    ),
   },
   {
     path: '/order-confirmation',

@@ -132,6 +132,21 @@ export class ApiEndpoints {
     return ApiEndpoints.tenantPath(slug, 'cart/calculate');
   }
 
+  /** The server's pricing and validation of the cart as it would be ordered: POST. */
+  static checkoutPreview(slug: string): string {
+    return ApiEndpoints.tenantPath(slug, 'checkout/preview');
+  }
+
+  /** Places the order: POST, under the order's idempotency key. */
+  static checkoutProcess(slug: string): string {
+    return ApiEndpoints.tenantPath(slug, 'checkout/process');
+  }
+
+  /** Asks what became of an earlier placement: POST, under that placement's key. */
+  static checkoutReconcile(slug: string): string {
+    return ApiEndpoints.tenantPath(slug, 'checkout/reconcile');
+  }
+
   static blogPosts(slug: string): string {
     return ApiEndpoints.tenantPath(slug, 'blog');
   }
