@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { base64UrlByBtoa, base64UrlOf, codeChallengeOf, createCodeVerifier } from './pkce';
+import { base64UrlByBtoa, base64UrlOf } from '../../../core/utils/base64url';
+import { codeChallengeOf, createCodeVerifier } from './pkce';
 
 describe('proof key', () => {
   it('makes a fresh 64-character base64url verifier each time', () => {

@@ -4,32 +4,10 @@
  * digest come from Web Crypto.
  */
 
+import { base64UrlOf } from '../../../core/utils/base64url';
+
 /** Bytes of randomness in a verifier: 64 characters once written in base64url. */
 export const verifierByteLength = 48;
-
-interface Base64Options {
-  alphabet: 'base64url';
-  omitPadding: boolean;
-}
-
-type WithToBase64 = Uint8Array & { toBase64(options: Base64Options): string };
-
-function hasNativeBase64(bytes: Uint8Array): bytes is WithToBase64 {
-  return typeof Reflect.get(bytes, 'toBase64') === 'function';
-}
-
-/** `bytes` in unpadded base64url, through the platform's own encoder where it has one. */
-export function base64UrlOf(bytes: Uint8Array): string {
-  if (hasNativeBase64(bytes)) return bytes.toBase64({ alphabet: 'base64url', omitPadding: true });
-  return base64UrlByBtoa(bytes);
-}
-
-/** The same through `btoa`, for platforms without `Uint8Array.prototype.toBase64`. */
-export function base64UrlByBtoa(bytes: Uint8Array): string {
-  let binary = '';
-  for (const byte of bytes) binary += String.fromCharCode(byte);
-  return btoa(binary).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
-}
 
 /** A fresh verifier: 48 secure random bytes in unpadded base64url. */
 export function createCodeVerifier(): string {

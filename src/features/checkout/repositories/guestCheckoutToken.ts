@@ -2,7 +2,7 @@ import { StateError } from '../../../core/error/StateError';
 import { guestCheckoutTokenKeyPrefix } from '../../../core/network/ApiInterceptor';
 import type { SecureStorageService } from '../../../core/storage/SecureStorageService';
 import { isValidPharmacySlug } from '../../../core/utils/pharmacySlug';
-import { base64UrlOf } from '../../auth/utils/pkce';
+import { base64UrlOf } from '../../../core/utils/base64url';
 import { sha256HexSync } from '../utils/checkoutDigests';
 
 /*
