@@ -35,10 +35,8 @@ import {
   FavoritesController,
   favoritesControllerProvider,
 } from '../features/favorites/controllers/FavoritesController';
-import {
-  PushNotificationService,
-  pushServiceProvider,
-} from '../features/push/services/PushNotificationService';
+import { pushServiceProvider } from '../features/push/services/pushServiceProvider';
+import { InertPushService } from './pushTestKit';
 import { TenantRepository } from '../features/tenant/repositories/TenantRepository';
 import {
   tenantControllerProvider,
@@ -172,7 +170,7 @@ class RecordingAuth extends AuthController {
   }
 }
 
-class RecordingPush extends PushNotificationService {
+class RecordingPush extends InertPushService {
   result: boolean | Deferred<boolean> = true;
   constructor(private readonly log: Step[]) {
     super();

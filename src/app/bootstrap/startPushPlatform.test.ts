@@ -8,7 +8,11 @@ afterEach(() => vi.restoreAllMocks());
 describe('startPushPlatform', () => {
   it('in the browser, where push is unavailable, logs the degraded line and goes on', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    await expect(startPushPlatform(new BrowserPushMessaging())).resolves.toBe(false);
+    await expect(
+      startPushPlatform(
+        new BrowserPushMessaging({ vapidPublicKey: '', serviceWorkerUrl: '/push-sw.js' }),
+      ),
+    ).resolves.toBe(false);
     expect(log).toHaveBeenCalledWith(
       'Firebase initialization degraded safely: PushUnavailableError: Push messaging is not available on this device',
     );
