@@ -24,7 +24,7 @@ import { MemoryEncryptedStore } from '../platform/encryptedStore/MemoryEncrypted
 import { MemoryKeyValueStore } from '../platform/keyValueStore/MemoryKeyValueStore';
 import { deferred, type Deferred } from './async';
 import { pushServiceProvider } from '../features/push/services/pushServiceProvider';
-import { InertPushService } from './pushTestKit';
+import { InertPushService } from './inertPushService';
 import { tenantControllerProvider } from '../features/tenant/controllers/TenantController';
 import type { TenantController } from '../features/tenant/controllers/TenantController';
 import { AuthSession } from '../features/auth/models/AuthSession';

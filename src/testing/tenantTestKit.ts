@@ -36,7 +36,7 @@ import {
   favoritesControllerProvider,
 } from '../features/favorites/controllers/FavoritesController';
 import { pushServiceProvider } from '../features/push/services/pushServiceProvider';
-import { InertPushService } from './pushTestKit';
+import { InertPushService } from './inertPushService';
 import { TenantRepository } from '../features/tenant/repositories/TenantRepository';
 import {
   tenantControllerProvider,
