@@ -1,5 +1,6 @@
 import type { DemoFeature } from '../feature';
 import { authFeature } from './auth';
+import { devicesFeature } from './devices';
 import { directoryFeature } from './directory';
 import { remindersFeature } from './reminders';
 import { prescriptionsFeature } from './prescriptions';
@@ -19,4 +20,5 @@ export const features: DemoFeature[] = [
   remindersFeature,
   prescriptionsFeature,
   profileFeature,
+  devicesFeature,
 ];
