@@ -12,6 +12,7 @@ import { appRouterProvider } from './router/appRouterProvider';
 import type { AppNavigator } from '../core/navigation/AppNavigator';
 import { NavigationProvider } from '../core/navigation/navigation';
 import { AppLinksHost } from '../core/deep_link/AppLinksHost';
+import { PushMessagesHost } from '../features/push/widgets/PushMessagesHost';
 
 declare global {
   interface Window {
@@ -73,6 +74,7 @@ export function VelmoraApp() {
           <NavigationProvider navigator={appRouter.navigator}>
             <RouterProvider router={appRouter.router} />
             <AppLinksHost navigator={appRouter.navigator} routes={appRouter.routes} />
+            <PushMessagesHost navigator={appRouter.navigator} />
           </NavigationProvider>
         </FeatureFlagsProvider>
       </AppLocalizationsProvider>

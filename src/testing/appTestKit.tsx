@@ -7,6 +7,7 @@ import { render } from '@testing-library/react';
 import {
   createContainer,
   overrideWithBuild,
+  overrideWithValue,
   ProviderScope,
   type Override,
 } from '../core/providers/index';
@@ -17,6 +18,8 @@ import {
   authControllerProvider,
 } from '../features/auth/controllers/AuthController';
 import { inertAuthDeps } from './authTestKit';
+import { InertPushService } from './inertPushService';
+import { pushServiceProvider } from '../features/push/services/pushServiceProvider';
 import {
   bootstrapJson,
   bootstrapPath,
@@ -75,6 +78,8 @@ export function appWorld(options: AppWorldOptions = {}) {
     overrides: [
       ...tenantServiceOverrides(api, preferences, new FakeDeviceLocation({ permission: 'denied' })),
       overrideWithBuild(authControllerProvider, () => auth),
+      // The root starts push after the first screen; these tests are not about it.
+      overrideWithValue(pushServiceProvider, new InertPushService()),
       overrideWithBuild(appRouterProvider, (ref) => {
         const router = createAppRouter({
           preferences: ref.watch(preferencesServiceProvider),
