@@ -6,8 +6,8 @@ import type { NotificationItem } from '../../notifications/models/NotificationIt
 import {
   notificationControllerProvider,
   notificationRepositoryProvider,
-  type INotificationRepository,
 } from '../../notifications/controllers/NotificationController';
+import type { INotificationRepository } from '../../notifications/repositories/NotificationRepository';
 import { PushMessages, type PushNavigator } from './PushMessages';
 
 /** A navigator at `path` that records where it is sent and tells its listeners. */
