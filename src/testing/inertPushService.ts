@@ -21,16 +21,9 @@ export class InertPushService implements PushService {
   async retireInstallationForTenantChange(_slug: string): Promise<boolean> {
     return true;
   }
-  setMessageHandlers(): void {}
-  async initializeFirebaseMessaging(): Promise<void> {}
-  async receiveRemotePayload(): Promise<boolean> {
-    return false;
-  }
-  async processPendingTap(): Promise<boolean> {
-    return false;
-  }
-  async handleNotificationTap(): Promise<boolean> {
-    return false;
+  /** Never arrives: the root's push handling stays idle. */
+  service(): Promise<never> {
+    return new Promise<never>(() => undefined);
   }
   dispose(): void {}
 }

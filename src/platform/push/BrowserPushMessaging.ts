@@ -36,10 +36,10 @@ const defaultLoadWebPush = async (options: BrowserPushOptions): Promise<PushMess
 };
 
 /**
- * The browser's push platform. A build without a Web Push key has no push: every operation
- * fails with `PushUnavailableError` (start-up logs that and goes on, and the push feature runs
- * without it) and the streams never fire; no service worker is registered. With a key it is
- * Web Push through the push service worker, whose code is loaded on first use.
+ * The browser's push platform in a build with a Web Push key: Web Push through the push
+ * service worker, whose code is loaded on first use. Without a key (`configured` false) every
+ * operation fails with `PushUnavailableError`, as on a device without push, and no service
+ * worker is registered.
  */
 export class BrowserPushMessaging implements PushMessaging {
   private delegate: Promise<PushMessaging> | null = null;

@@ -1,4 +1,4 @@
-import { payload, pushWorld } from '../../../testing/pushTestKit';
+import { pushWorld } from '../../../testing/pushTestKit';
 import { LazyPushNotificationService, pushServiceProvider } from './pushServiceProvider';
 
 describe('LazyPushNotificationService', () => {
@@ -7,31 +7,21 @@ describe('LazyPushNotificationService', () => {
     const handle = new LazyPushNotificationService(pushWorld().container, load);
     expect(handle.registeredSlug).toBeUndefined();
     await expect(handle.unregisterFromPreviousPharmacy()).resolves.toBe(true);
-    await expect(handle.processPendingTap()).resolves.toBe(false);
     expect(load).not.toHaveBeenCalled();
   });
 
-  it('loads the service on first use, hands it the handlers set before, and keeps it', async () => {
+  it('loads the service on first use and keeps it', async () => {
     const world = pushWorld();
     const load = vi.fn(() => import('./PushNotificationService'));
     const handle = new LazyPushNotificationService(world.container, load);
-    const opened: string[] = [];
-    handle.setMessageHandlers(
-      async () => undefined,
-      async (p) => {
-        opened.push(p.messageId ?? '');
-        return true;
-      },
-    );
-    await handle.initializeFirebaseMessaging();
+    const [service, again] = await Promise.all([handle.service(), handle.service()]);
+    expect(again).toBe(service);
+    service.currentToken = 'token-a';
+    await expect(handle.registerWithCurrentPharmacy()).resolves.toBe(true);
     expect(handle.registeredSlug).toBe('al-shifa');
-    await expect(handle.receiveRemotePayload(payload({ messageId: 'm-1' }), true)).resolves.toBe(
-      true,
-    );
     await expect(handle.retireInstallationForAccountExit('al-shifa')).resolves.toBe(true);
-    expect(opened).toEqual(['m-1']);
+    expect(service.currentToken).toBe('rotated-1');
     expect(load).toHaveBeenCalledTimes(1);
-    expect(handle.loaded?.currentToken).toBe('rotated-1');
   });
 
   it('a service that cannot be loaded retires nothing, and the next call tries again', async () => {
@@ -50,7 +40,7 @@ describe('LazyPushNotificationService', () => {
   it('is disposed with its container', async () => {
     const world = pushWorld();
     const handle = world.container.read(pushServiceProvider);
-    await handle.initializeFirebaseMessaging();
+    await (await handle.service()).initializeFirebaseMessaging();
     expect(world.messaging.listenerCounts()).toEqual({ tokenRefresh: 1, foreground: 1, opened: 1 });
     world.container.dispose();
     expect(world.messaging.listenerCounts()).toEqual({ tokenRefresh: 0, foreground: 0, opened: 0 });

@@ -1,17 +1,12 @@
-import type { DeepLinkContext } from '../../../core/deep_link/DeepLinkRouter';
 import { provider, type Ref } from '../../../core/providers';
-import type { PushNotificationPayload } from '../models/PushNotificationPayload';
-import type {
-  ForegroundPushHandler,
-  OpenedPushHandler,
-  PushNotificationService,
-} from './PushNotificationService';
+import type { PushNotificationService } from './PushNotificationService';
 
 /**
- * What the rest of the app uses of the push service (`PushNotificationService` has the rules).
- * The session and the pharmacy switch retire the installation through it; the root app starts
- * it, installs its message handlers, registers on pharmacy and account changes and retries the
- * waiting tap.
+ * What start-up code uses of the push service: the session and the pharmacy switch retire the
+ * installation, the session registers again after a refused deletion. The service itself
+ * (`PushNotificationService`, with the rules) is fetched on first use, so that start-up does
+ * not carry it; the root app takes it from `service()` to install its message handlers, start
+ * it and retry the waiting tap.
  */
 export interface PushService {
   /** The pharmacy at which this device is known to be registered; none when nowhere. */
@@ -22,29 +17,21 @@ export interface PushService {
   retireInstallationForAccountExit(slug: string): Promise<boolean>;
   /** False stops the pharmacy switch. */
   retireInstallationForTenantChange(slug: string): Promise<boolean>;
-  setMessageHandlers(foreground: ForegroundPushHandler, opened: OpenedPushHandler): void;
-  initializeFirebaseMessaging(): Promise<void>;
-  receiveRemotePayload(payload: PushNotificationPayload, opened: boolean): Promise<boolean>;
-  processPendingTap(): Promise<boolean>;
-  handleNotificationTap(
-    context: DeepLinkContext,
-    payload: PushNotificationPayload,
-  ): Promise<boolean>;
+  /** The service, loaded on first ask; fails when its code cannot be fetched. */
+  service(): Promise<PushNotificationService>;
   dispose(): void;
 }
 
 const loadPushService = () => import('./PushNotificationService');
 
 /**
- * The push service, whose code is fetched on first use: start-up carries only this handle.
- * Until the service is loaded nothing can have been registered in this run. A load that fails
- * is tried again at the next call; meanwhile every operation answers false (a retirement that
- * cannot run does not let an account leave).
+ * The handle over the service. Until the service is loaded nothing can have been registered in
+ * this run. A load that fails is tried again at the next call; meanwhile an operation answers
+ * false (a retirement that cannot run does not let an account leave).
  */
 export class LazyPushNotificationService implements PushService {
-  private service: PushNotificationService | null = null;
+  private loadedService: PushNotificationService | null = null;
   private loading: Promise<PushNotificationService> | null = null;
-  private handlers: [ForegroundPushHandler, OpenedPushHandler] | null = null;
   private disposed = false;
 
   constructor(
@@ -53,91 +40,32 @@ export class LazyPushNotificationService implements PushService {
   ) {}
 
   get registeredSlug(): string | undefined {
-    return this.service?.registeredSlug;
-  }
-
-  /** The service once loaded (for the root and tests); null before. */
-  get loaded(): PushNotificationService | null {
-    return this.service;
+    return this.loadedService?.registeredSlug;
   }
 
   registerWithCurrentPharmacy(options?: { tokenOverride?: string }): Promise<boolean> {
-    return this.call((s) => s.registerWithCurrentPharmacy(options), false);
+    return this.call((s) => s.registerWithCurrentPharmacy(options));
   }
 
   unregisterFromPreviousPharmacy(): Promise<boolean> {
     // Nothing can be registered before the service exists.
-    if (this.service === null) return Promise.resolve(true);
-    return this.service.unregisterFromPreviousPharmacy();
+    return this.loadedService?.unregisterFromPreviousPharmacy() ?? Promise.resolve(true);
   }
 
   retireInstallationForAccountExit(slug: string): Promise<boolean> {
-    return this.call((s) => s.retireInstallationForAccountExit(slug), false);
+    return this.call((s) => s.retireInstallationForAccountExit(slug));
   }
 
   retireInstallationForTenantChange(slug: string): Promise<boolean> {
-    return this.call((s) => s.retireInstallationForTenantChange(slug), false);
+    return this.call((s) => s.retireInstallationForTenantChange(slug));
   }
 
-  setMessageHandlers(foreground: ForegroundPushHandler, opened: OpenedPushHandler): void {
-    this.handlers = [foreground, opened];
-    this.service?.setMessageHandlers(foreground, opened);
-  }
-
-  async initializeFirebaseMessaging(): Promise<void> {
-    await this.call(async (s) => {
-      await s.initializeFirebaseMessaging();
-      return true;
-    }, false);
-  }
-
-  receiveRemotePayload(payload: PushNotificationPayload, opened: boolean): Promise<boolean> {
-    return this.call((s) => s.receiveRemotePayload(payload, opened), false);
-  }
-
-  processPendingTap(): Promise<boolean> {
-    // Only a loaded service can hold a tap.
-    if (this.service === null) return Promise.resolve(false);
-    return this.service.processPendingTap();
-  }
-
-  handleNotificationTap(
-    context: DeepLinkContext,
-    payload: PushNotificationPayload,
-  ): Promise<boolean> {
-    return this.call((s) => s.handleNotificationTap(context, payload), false);
-  }
-
-  dispose(): void {
-    this.disposed = true;
-    this.handlers = null;
-    this.service?.dispose();
-  }
-
-  private async call(
-    step: (service: PushNotificationService) => Promise<boolean>,
-    fallback: boolean,
-  ): Promise<boolean> {
-    let service: PushNotificationService;
-    try {
-      service = await this.ensureLoaded();
-    } catch (error) {
-      console.debug(`PushNotificationService: the service could not be loaded: ${String(error)}`);
-      return fallback;
-    }
-    if (this.disposed) return fallback;
-    return step(service);
-  }
-
-  private ensureLoaded(): Promise<PushNotificationService> {
-    if (this.service !== null) return Promise.resolve(this.service);
+  service(): Promise<PushNotificationService> {
+    if (this.loadedService !== null) return Promise.resolve(this.loadedService);
     if (this.loading === null) {
       const loading = this.load().then(({ PushNotificationService: Service }) => {
-        if (this.service === null) {
-          this.service = new Service({ ref: this.ref });
-          if (this.handlers !== null) this.service.setMessageHandlers(...this.handlers);
-        }
-        return this.service;
+        this.loadedService ??= new Service({ ref: this.ref });
+        return this.loadedService;
       });
       loading.catch(() => {
         if (this.loading === loading) this.loading = null;
@@ -145,6 +73,24 @@ export class LazyPushNotificationService implements PushService {
       this.loading = loading;
     }
     return this.loading;
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.loadedService?.dispose();
+  }
+
+  private async call(
+    step: (service: PushNotificationService) => Promise<boolean>,
+  ): Promise<boolean> {
+    let service: PushNotificationService;
+    try {
+      service = await this.service();
+    } catch (error) {
+      console.debug(`PushNotificationService: the service could not be loaded: ${String(error)}`);
+      return false;
+    }
+    return !this.disposed && step(service);
   }
 }
 

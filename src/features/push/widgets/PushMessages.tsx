@@ -8,6 +8,7 @@ import { authControllerProvider } from '../../auth/controllers/AuthController';
 import { notificationControllerProvider } from '../../notifications/controllers/NotificationController';
 import { tenantControllerProvider } from '../../tenant/controllers/TenantController';
 import type { PushNotificationPayload } from '../models/PushNotificationPayload';
+import type { PushNotificationService } from '../services/PushNotificationService';
 import { belongsToTenant } from '../services/pushTapRouting';
 import { pushServiceProvider } from '../services/pushServiceProvider';
 
@@ -54,7 +55,8 @@ export function PushMessages({ navigator }: { navigator: PushNavigator }) {
   useEffect(() => {
     let mounted = true;
     let noticeId = 0;
-    const push = container.read(pushServiceProvider);
+    const stops: Array<() => void> = [];
+    const handle = container.read(pushServiceProvider);
     const slug = () => container.read(tenantControllerProvider).currentSlug;
     const context: DeepLinkContext = {
       navigator,
@@ -63,50 +65,55 @@ export function PushMessages({ navigator }: { navigator: PushNavigator }) {
       confirmPharmacySwitch: async () => false,
     };
 
-    push.setMessageHandlers(
-      async (payload) => {
-        if (!mounted || !belongsToTenant(payload, slug())) return;
-        // Update checks for update messages come with the root's version check.
-        if (asksForUpdateCheck(payload)) return;
-        if (!container.read(authControllerProvider).isAuthenticated) return;
-        await container.read(notificationControllerProvider.notifier).loadNotifications();
-        if (mounted && belongsToTenant(payload, slug())) {
-          setNotice({ id: ++noticeId, title: payload.title });
-        }
-      },
-      async (payload) =>
-        mounted && readyForTaps(container, navigator)
-          ? push.handleNotificationTap(context, payload)
-          : false,
-    );
-
-    const retryPendingTap = () =>
-      afterNextFrame(() => {
-        if (mounted) void push.processPendingTap();
-      });
-    const stops = [
-      navigator.addListener(retryPendingTap),
-      container.listen(tenantControllerProvider, (previous, next) => {
-        if (previous?.currentSlug === next.currentSlug) return;
-        if (previous?.currentSlug !== undefined) void push.unregisterFromPreviousPharmacy();
-        if (next.currentSlug !== undefined) void push.registerWithCurrentPharmacy();
-        retryPendingTap();
-      }),
-      container.listen(authControllerProvider, (previous, next) => {
-        if (
-          previous?.isAuthenticated !== next.isAuthenticated ||
-          previous?.isGuest !== next.isGuest ||
-          previous?.isRestoringSession !== next.isRestoringSession
-        ) {
+    const start = (push: PushNotificationService) => {
+      if (!mounted) return;
+      push.setMessageHandlers(
+        async (payload) => {
+          if (!mounted || !belongsToTenant(payload, slug())) return;
+          // Update checks for update messages come with the root's version check.
+          if (asksForUpdateCheck(payload)) return;
+          if (!container.read(authControllerProvider).isAuthenticated) return;
+          await container.read(notificationControllerProvider.notifier).loadNotifications();
+          if (mounted && belongsToTenant(payload, slug())) {
+            setNotice({ id: ++noticeId, title: payload.title });
+          }
+        },
+        async (payload) =>
+          mounted && readyForTaps(container, navigator)
+            ? push.handleNotificationTap(context, payload)
+            : false,
+      );
+      const retryPendingTap = () =>
+        afterNextFrame(() => {
+          if (mounted) void push.processPendingTap();
+        });
+      stops.push(
+        navigator.addListener(retryPendingTap),
+        container.listen(tenantControllerProvider, (previous, next) => {
+          if (previous?.currentSlug === next.currentSlug) return;
+          if (previous?.currentSlug !== undefined) void push.unregisterFromPreviousPharmacy();
+          if (next.currentSlug !== undefined) void push.registerWithCurrentPharmacy();
           retryPendingTap();
-        }
-        const customer = next.currentUser;
-        if (customer !== undefined && previous?.currentUser?.id !== customer.id) {
-          void push.registerWithCurrentPharmacy();
-        }
-      }),
-    ];
-    void push.initializeFirebaseMessaging();
+        }),
+        container.listen(authControllerProvider, (previous, next) => {
+          if (
+            previous?.isAuthenticated !== next.isAuthenticated ||
+            previous?.isGuest !== next.isGuest ||
+            previous?.isRestoringSession !== next.isRestoringSession
+          ) {
+            retryPendingTap();
+          }
+          const customer = next.currentUser;
+          if (customer !== undefined && previous?.currentUser?.id !== customer.id) {
+            void push.registerWithCurrentPharmacy();
+          }
+        }),
+      );
+      void push.initializeFirebaseMessaging();
+    };
+    handle.service().then(start, (error: unknown) => {
+      console.debug(`PushMessages: push could not be started: ${String(error)}`);
+    });
 
     return () => {
       mounted = false;
