@@ -13,6 +13,8 @@ import { belongsToTenant } from '../services/pushTapRouting';
 import { pushServiceProvider } from '../services/pushServiceProvider';
 
 const splashLocation = '/splash';
+/** How far above the screen's foot the notice sits: clear of the shell's bottom bar. */
+const bottomBarClearance = 64 + 16;
 
 /** What the push handling uses of the app's navigator. */
 export type PushNavigator = Pick<AppNavigator, 'path' | 'addListener' | 'go' | 'push'>;
@@ -127,6 +129,8 @@ export function PushMessages({ navigator }: { navigator: PushNavigator }) {
       open={notice !== null}
       message={notice?.title}
       autoHideDuration={4000}
+      // Above the shell's bottom bar, which most screens show.
+      sx={{ bottom: { xs: bottomBarClearance, sm: bottomBarClearance + 8 } }}
       onClose={(_event, reason) => {
         if (reason !== 'clickaway') setNotice(null);
       }}
