@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import { defineConfig, type Plugin } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 
@@ -15,6 +16,9 @@ const brandWebDomain =
   process.env.BRAND_WEB_DOMAIN ??
   (appEnv.trim().toLowerCase() === 'development' ? '127.0.0.1' : 'velmora.app');
 const tunnelDomain = process.env.TUNNEL_DOMAIN ?? 'trycloudflare.com';
+// The push server's Web Push key (VAPID public key, base64url). Without one the app has no push
+// in the browser, and no service worker is built or served.
+const webPushVapidPublicKey = (process.env.WEB_PUSH_VAPID_PUBLIC_KEY ?? '').trim();
 
 const devHost = '127.0.0.1';
 const devPort = 5173;
@@ -102,14 +106,39 @@ function contentSecurityPolicyMeta(): Plugin {
   };
 }
 
+/**
+ * Serves and emits the push service worker at the site's root ("/push-sw.js"), only for a build
+ * with a Web Push key.
+ */
+function pushServiceWorker(): Plugin {
+  const fileName = 'push-sw.js';
+  const source = () =>
+    readFileSync(new URL('./src/platform/push/web/push-sw.js', import.meta.url), 'utf8');
+  return {
+    name: 'velmora:push-service-worker',
+    configureServer(server) {
+      if (webPushVapidPublicKey === '') return;
+      server.middlewares.use(`/${fileName}`, (_request, response) => {
+        response.setHeader('Content-Type', 'text/javascript; charset=utf-8');
+        response.end(source());
+      });
+    },
+    generateBundle() {
+      if (webPushVapidPublicKey === '') return;
+      this.emitFile({ type: 'asset', fileName, source: source() });
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), contentSecurityPolicyMeta()],
+  plugins: [react(), contentSecurityPolicyMeta(), pushServiceWorker()],
   define: {
     __APP_ENV__: JSON.stringify(appEnv),
     __API_BASE_URL__: JSON.stringify(apiBaseUrl),
     __BUILD_NUMBER__: JSON.stringify(buildNumber),
     __BRAND_WEB_DOMAIN__: JSON.stringify(brandWebDomain),
     __TUNNEL_DOMAIN__: JSON.stringify(tunnelDomain),
+    __WEB_PUSH_VAPID_PUBLIC_KEY__: JSON.stringify(webPushVapidPublicKey),
     // Test-only pages exist only in the end-to-end build.
     __E2E__: JSON.stringify(mode === 'e2e'),
   },

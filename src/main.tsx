@@ -14,7 +14,8 @@ import { PreferencesService } from './core/storage/PreferencesService';
 import { SecureStorageService } from './core/storage/SecureStorageService';
 import { openEncryptedStore } from './platform/encryptedStore/openEncryptedStore';
 import { LocalStorageKeyValueStore } from './platform/keyValueStore/LocalStorageKeyValueStore';
-import { browserPushMessaging } from './platform/push/pushMessagingProvider';
+import { browserPushMessaging, pushMessagingProvider } from './platform/push/pushMessagingProvider';
+import type { PushMessaging } from './platform/push/PushMessaging';
 import { removeBootSplash } from './features/tenant/screens/SplashScreenHandover';
 import { loadAppTheme } from './core/theme/appThemeLoader';
 
@@ -25,6 +26,18 @@ async function testPage(): Promise<ComponentType | null> {
   const { testPages } = await import('./testPages/registry');
   const load = testPages[window.location.pathname.slice('/__test__/'.length)];
   return load ? (await load()).default : () => <p>Unknown test page</p>;
+}
+
+/**
+ * The push platform: the browser's, or in the end-to-end build the fake one a test set up
+ * (`window.__e2eFakePush`), which the test then drives.
+ */
+async function pushPlatform(): Promise<PushMessaging> {
+  if (__E2E__ && window.__e2eFakePush !== undefined) {
+    const { installFakePush } = await import('./testPages/fakePush');
+    return installFakePush(window.__e2eFakePush);
+  }
+  return browserPushMessaging;
 }
 
 /**
@@ -45,7 +58,8 @@ async function main(): Promise<void> {
 
   // The theme's code is not needed for the splash: it arrives while the steps below run.
   loadAppTheme().catch(() => undefined);
-  await startPushPlatform(browserPushMessaging);
+  const push = await pushPlatform();
+  await startPushPlatform(push);
   const preferences = new PreferencesService(LocalStorageKeyValueStore.open());
   const secureStorage = new SecureStorageService(await openEncryptedStore());
   const config = AppConfig.fromEnvironment();
@@ -55,6 +69,7 @@ async function main(): Promise<void> {
       overrideWithValue(preferencesServiceProvider, preferences),
       overrideWithValue(secureStorageProvider, secureStorage),
       overrideWithValue(mobileApiClientProvider, client),
+      overrideWithValue(pushMessagingProvider, push),
     ],
   });
 

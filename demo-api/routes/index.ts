@@ -2,6 +2,7 @@ import type { DemoFeature } from '../feature';
 import { authFeature } from './auth';
 import { catalogFeature } from './catalog';
 import { chronicFeature } from './chronic';
+import { devicesFeature } from './devices';
 import { directoryFeature } from './directory';
 import { remindersFeature } from './reminders';
 import { prescriptionsFeature } from './prescriptions';
@@ -43,4 +44,5 @@ export const features: DemoFeature[] = [
   chronicFeature,
   ordersFeature,
   checkoutFeature,
+  devicesFeature,
 ];

@@ -12,6 +12,7 @@ import { appRouterProvider } from './router/appRouterProvider';
 import type { AppNavigator } from '../core/navigation/AppNavigator';
 import { NavigationProvider } from '../core/navigation/navigation';
 import { AppLinksHost } from '../core/deep_link/AppLinksHost';
+import { PushMessagesHost } from '../features/push/widgets/PushMessagesHost';
 
 // The one snack bar of the app, loaded beside the first screen (it needs the theme's code).
 const FeedbackSnackBarHost = lazy(() =>
@@ -81,6 +82,7 @@ export function VelmoraApp() {
             <Suspense fallback={null}>
               <FeedbackSnackBarHost />
             </Suspense>
+            <PushMessagesHost navigator={appRouter.navigator} />
           </NavigationProvider>
         </FeatureFlagsProvider>
       </AppLocalizationsProvider>

@@ -19,6 +19,8 @@ import {
 } from '../features/auth/controllers/AuthController';
 import { inertAuthDeps } from './authTestKit';
 import { FakeCartRepository } from './fakeCartRepository';
+import { InertPushService } from './inertPushService';
+import { pushServiceProvider } from '../features/push/services/pushServiceProvider';
 import {
   bootstrapJson,
   bootstrapPath,
@@ -84,6 +86,8 @@ export function appWorld(options: AppWorldOptions = {}) {
       overrideWithValue(searchRepositoryProvider, new SearchRepository(api)),
       // Cart pricing is held: the shell's cart never reaches a network client.
       overrideWithBuild(cartRepositoryProvider, () => new FakeCartRepository()),
+      // The root starts push after the first screen; these tests are not about it.
+      overrideWithValue(pushServiceProvider, new InertPushService()),
       overrideWithBuild(appRouterProvider, (ref) => {
         const router = createAppRouter({
           preferences: ref.watch(preferencesServiceProvider),

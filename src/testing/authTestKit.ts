@@ -23,10 +23,8 @@ import { AppConfig } from '../core/config/AppConfig';
 import { MemoryEncryptedStore } from '../platform/encryptedStore/MemoryEncryptedStore';
 import { MemoryKeyValueStore } from '../platform/keyValueStore/MemoryKeyValueStore';
 import { deferred, type Deferred } from './async';
-import {
-  PushNotificationService,
-  pushServiceProvider,
-} from '../features/push/services/PushNotificationService';
+import { pushServiceProvider } from '../features/push/services/pushServiceProvider';
+import { InertPushService } from './inertPushService';
 import { tenantControllerProvider } from '../features/tenant/controllers/TenantController';
 import type { TenantController } from '../features/tenant/controllers/TenantController';
 import { AuthSession } from '../features/auth/models/AuthSession';
@@ -194,7 +192,7 @@ export const unauthenticated = () => AppError.unauthenticated('غير مصرح')
 export type ExitStep = string;
 
 /** Records retirement and registration calls; `retireResult` decides the retirement. */
-export class RecordingPush extends PushNotificationService {
+export class RecordingPush extends InertPushService {
   retireResult: boolean | Deferred<boolean> | Error = true;
   registered: string | undefined;
   constructor(private readonly log: ExitStep[]) {

@@ -37,10 +37,8 @@ import {
   favoritesControllerProvider,
 } from '../features/favorites/controllers/FavoritesController';
 import type { IFavoritesRepository } from '../features/favorites/repositories/FavoritesRepository';
-import {
-  PushNotificationService,
-  pushServiceProvider,
-} from '../features/push/services/PushNotificationService';
+import { pushServiceProvider } from '../features/push/services/pushServiceProvider';
+import { InertPushService } from './inertPushService';
 import { TenantRepository } from '../features/tenant/repositories/TenantRepository';
 import {
   tenantControllerProvider,
@@ -174,7 +172,7 @@ class RecordingAuth extends AuthController {
   }
 }
 
-class RecordingPush extends PushNotificationService {
+class RecordingPush extends InertPushService {
   result: boolean | Deferred<boolean> = true;
   constructor(private readonly log: Step[]) {
     super();

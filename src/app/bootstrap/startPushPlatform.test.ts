@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { BrowserPushMessaging } from '../../platform/push/BrowserPushMessaging';
+import { UnavailablePushMessaging } from '../../platform/push/UnavailablePushMessaging';
 import { FakePushMessaging } from '../../platform/push/FakePushMessaging';
 import { startPushPlatform } from './startPushPlatform';
 
@@ -8,7 +8,7 @@ afterEach(() => vi.restoreAllMocks());
 describe('startPushPlatform', () => {
   it('in the browser, where push is unavailable, logs the degraded line and goes on', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    await expect(startPushPlatform(new BrowserPushMessaging())).resolves.toBe(false);
+    await expect(startPushPlatform(new UnavailablePushMessaging())).resolves.toBe(false);
     expect(log).toHaveBeenCalledWith(
       'Firebase initialization degraded safely: PushUnavailableError: Push messaging is not available on this device',
     );

@@ -26,6 +26,8 @@ describe('ApiEndpoints named builders', () => {
     [ApiEndpoints.socialStart('abc'), '/abc/auth/social/start'],
     [ApiEndpoints.socialExchange('abc'), '/abc/auth/social/exchange'],
     [ApiEndpoints.communicationPreferences('abc'), '/abc/profile/communication-preferences'],
+    [ApiEndpoints.deviceRegister(' a b '), '/a%20b/devices/register'],
+    [ApiEndpoints.deviceUnregister('a/..'), '/a%2F../devices/unregister'],
     [ApiEndpoints.blogPosts('abc'), '/abc/blog'],
     [ApiEndpoints.blogCategories('abc'), '/abc/blog/categories'],
     [ApiEndpoints.blogPost('abc', 'vitamin-d'), '/abc/blog/vitamin-d'],

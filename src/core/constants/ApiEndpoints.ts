@@ -55,6 +55,14 @@ export class ApiEndpoints {
     return ApiEndpoints.tenantPath(slug, 'auth/social/exchange');
   }
 
+  static deviceRegister(slug: string): string {
+    return ApiEndpoints.tenantPath(slug, 'devices/register');
+  }
+
+  static deviceUnregister(slug: string): string {
+    return ApiEndpoints.tenantPath(slug, 'devices/unregister');
+  }
+
   static notifications(slug: string): string {
     return ApiEndpoints.tenantPath(slug, 'profile/notifications');
   }

@@ -4,6 +4,7 @@ import { provider } from '../../core/providers';
 import type { HostChannel } from './HostChannel';
 import { createWebLinksChannel } from './web/webLinksHost';
 import { createWebSocialAuthChannel, webSocialAuthReturnAddress } from './web/webSocialAuthHost';
+import { createWebUpdatesChannel } from './web/webUpdatesHost';
 
 /** The app-link channel ("com.velmora.app/links"); tests install a `FakeHostChannel`. */
 export const linksHostChannelProvider = provider<HostChannel>(
@@ -24,4 +25,10 @@ export const socialAuthHostChannelProvider = provider<HostChannel>(
 export const socialAuthReturnAddressProvider = provider<string>(
   () => webSocialAuthReturnAddress(),
   { name: 'socialAuthReturnAddressProvider' },
+);
+
+/** The app-updates channel ("com.velmora.app/updates"); tests install a `FakeHostChannel`. */
+export const updatesHostChannelProvider = provider<HostChannel>(
+  () => createWebUpdatesChannel({ buildNumber: buildSettings.buildNumber }),
+  { name: 'updatesHostChannelProvider' },
 );

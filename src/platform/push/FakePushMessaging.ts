@@ -3,27 +3,50 @@ import {
   type BackgroundMessageHandler,
   type PushMessaging,
   type PushPermission,
+  type PushPermissionRequest,
   type RemoteMessage,
 } from './PushMessaging';
 
-/** An in-memory push platform for tests: a test sets its answers and delivers messages. */
+type FakeOperation = 'requestPermission' | 'getToken' | 'deleteToken' | 'getInitialMessage';
+
+interface Gate {
+  readonly wait: Promise<void>;
+  readonly release: () => void;
+}
+
+/**
+ * An in-memory push platform for tests (and for the end-to-end build, which drives it from the
+ * browser): a test sets its answers, delivers messages and refreshes the token. After
+ * `deleteToken`, the next `getToken` makes a fresh token: the next of `nextTokens`, else
+ * "fake-push-token-<n>".
+ */
 export class FakePushMessaging implements PushMessaging {
   /** When set, `initialize` fails with it. */
   initializeError: unknown = null;
   /** When set, `setBackgroundMessageHandler` fails with it. */
   backgroundHandlerError: unknown = null;
+  /** When true, every operation fails as a platform without push does. */
+  unavailable = false;
   permission: PushPermission = 'authorized';
   token: string | null = 'fake-push-token';
+  /** Tokens handed out after a deletion, in order (null: the platform gives none). */
+  nextTokens: Array<string | null> = [];
   initialMessage: RemoteMessage | null = null;
   initialized = false;
   backgroundHandler: BackgroundMessageHandler | null = null;
   readonly calls: string[] = [];
+  readonly permissionRequests: Array<PushPermissionRequest | undefined> = [];
+  private generated = 1;
+  private deleted = false;
+  private readonly failures = new Map<FakeOperation, unknown[]>();
+  private readonly gates = new Map<FakeOperation, Gate[]>();
   private readonly tokenListeners = new Set<(token: string) => void>();
   private readonly messageListeners = new Set<(message: RemoteMessage) => void>();
   private readonly openedListeners = new Set<(message: RemoteMessage) => void>();
 
   async initialize(): Promise<void> {
     this.calls.push('initialize');
+    if (this.unavailable) throw new PushUnavailableError();
     if (this.initializeError !== null) throw this.initializeError;
     this.initialized = true;
   }
@@ -34,22 +57,28 @@ export class FakePushMessaging implements PushMessaging {
     this.backgroundHandler = handler;
   }
 
-  async requestPermission(): Promise<PushPermission> {
-    this.calls.push('requestPermission');
-    this.requireInitialized();
+  async requestPermission(request?: PushPermissionRequest): Promise<PushPermission> {
+    await this.enter('requestPermission');
+    this.permissionRequests.push(request);
     return this.permission;
   }
 
   async getToken(): Promise<string | null> {
-    this.calls.push('getToken');
-    this.requireInitialized();
+    await this.enter('getToken');
+    if (this.deleted) {
+      this.deleted = false;
+      this.token =
+        this.nextTokens.length > 0
+          ? (this.nextTokens.shift() ?? null)
+          : `fake-push-token-${++this.generated}`;
+    }
     return this.token;
   }
 
   async deleteToken(): Promise<void> {
-    this.calls.push('deleteToken');
-    this.requireInitialized();
+    await this.enter('deleteToken');
     this.token = null;
+    this.deleted = true;
   }
 
   onTokenRefresh(listener: (token: string) => void): () => void {
@@ -67,13 +96,37 @@ export class FakePushMessaging implements PushMessaging {
     return () => this.openedListeners.delete(listener);
   }
 
+  /** The launch message is handed out once. */
   async getInitialMessage(): Promise<RemoteMessage | null> {
-    this.calls.push('getInitialMessage');
-    return this.initialMessage;
+    await this.enter('getInitialMessage');
+    const message = this.initialMessage;
+    this.initialMessage = null;
+    return message;
   }
 
   // ---- driving the fake ----
 
+  /** The next call of `operation` fails with `error`. */
+  fail(operation: FakeOperation, error: unknown): this {
+    const queue = this.failures.get(operation) ?? [];
+    queue.push(error);
+    this.failures.set(operation, queue);
+    return this;
+  }
+
+  /** The next call of `operation` waits until the returned function is called. */
+  hold(operation: FakeOperation): () => void {
+    let release!: () => void;
+    const wait = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const queue = this.gates.get(operation) ?? [];
+    queue.push({ wait, release });
+    this.gates.set(operation, queue);
+    return release;
+  }
+
+  /** The platform rotates its token and reports the new one. */
   refreshToken(token: string): void {
     this.token = token;
     for (const listener of [...this.tokenListeners]) listener(token);
@@ -91,7 +144,22 @@ export class FakePushMessaging implements PushMessaging {
     await this.backgroundHandler?.(message);
   }
 
-  private requireInitialized(): void {
+  /** How many listeners each stream has (the app subscribes once). */
+  listenerCounts(): { tokenRefresh: number; foreground: number; opened: number } {
+    return {
+      tokenRefresh: this.tokenListeners.size,
+      foreground: this.messageListeners.size,
+      opened: this.openedListeners.size,
+    };
+  }
+
+  private async enter(operation: FakeOperation): Promise<void> {
+    this.calls.push(operation);
+    const gate = this.gates.get(operation)?.shift();
+    if (gate) await gate.wait;
+    const failure = this.failures.get(operation)?.shift();
+    if (failure !== undefined) throw failure;
+    if (this.unavailable) throw new PushUnavailableError();
     if (!this.initialized) throw new PushUnavailableError('Push messaging is not initialised');
   }
 }

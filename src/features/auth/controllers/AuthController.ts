@@ -13,7 +13,7 @@ import {
 } from '../../../core/storage/SecureStorageService';
 import { DeviceUtils } from '../../../core/utils/DeviceUtils';
 import type { EncryptedStore } from '../../../platform/encryptedStore/EncryptedStore';
-import { pushServiceProvider } from '../../push/services/PushNotificationService';
+import { pushServiceProvider } from '../../push/services/pushServiceProvider';
 import { tenantControllerProvider } from '../../tenant/controllers/TenantController';
 import type { AuthSession } from '../models/AuthSession';
 import { AuthState } from '../models/AuthState';

@@ -8,7 +8,7 @@ import type { IPreferencesService } from '../../../core/storage/PreferencesServi
 import { authControllerProvider } from '../../auth/controllers/AuthController';
 import { branchControllerProvider } from '../../branch/controllers/BranchController';
 import { favoritesClearingProvider } from '../../favorites/controllers/favoritesClearingProvider';
-import { pushServiceProvider } from '../../push/services/PushNotificationService';
+import { pushServiceProvider } from '../../push/services/pushServiceProvider';
 import type { TenantBootstrap } from '../models/TenantBootstrap';
 import { TenantState } from '../models/TenantState';
 import { TenantRepository, type ITenantRepository } from '../repositories/TenantRepository';
