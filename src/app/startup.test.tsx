@@ -57,11 +57,14 @@ describe('start-up through the splash step', () => {
     world.renderApp();
     expect(screen.getByTestId('splash-screen')).toBeInTheDocument();
     await landsOn(world, location);
-    await waitFor(() =>
-      expect(
-        screen.getAllByTestId('placeholder-screen').some((el) => el.dataset.screen === screenName),
-      ).toBe(true),
-    );
+    // The store tab is built; every other destination is a named placeholder.
+    const shows = () =>
+      screenName === 'HomeTab'
+        ? screen.queryByTestId('home-tab') !== null
+        : screen
+            .queryAllByTestId('placeholder-screen')
+            .some((el) => el.dataset.screen === screenName);
+    await waitFor(() => expect(shows()).toBe(true));
     // The splash is not kept behind the destination.
     expect(world.navigator().entries).toEqual([location]);
   });

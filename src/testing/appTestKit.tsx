@@ -7,6 +7,7 @@ import { render } from '@testing-library/react';
 import {
   createContainer,
   overrideWithBuild,
+  overrideWithValue,
   ProviderScope,
   type Override,
 } from '../core/providers/index';
@@ -32,6 +33,10 @@ import { appRouterProvider } from '../app/router/appRouterProvider';
 import { routeTable, type AppRouteDef } from '../app/router/routeTable';
 import { placeholder } from '../app/router/screenSource';
 import { VelmoraApp } from '../app/VelmoraApp';
+import {
+  HomeRepository,
+  homeRepositoryProvider,
+} from '../features/home/repositories/HomeRepository';
 
 export { bootstrapJson, bootstrapPath, envelope };
 
@@ -75,6 +80,8 @@ export function appWorld(options: AppWorldOptions = {}) {
     overrides: [
       ...tenantServiceOverrides(api, preferences, new FakeDeviceLocation({ permission: 'denied' })),
       overrideWithBuild(authControllerProvider, () => auth),
+      // The shell's store tab asks for the home feed through the same fake client.
+      overrideWithValue(homeRepositoryProvider, new HomeRepository(api)),
       overrideWithBuild(appRouterProvider, (ref) => {
         const router = createAppRouter({
           preferences: ref.watch(preferencesServiceProvider),

@@ -2,20 +2,16 @@ import Box from '@mui/material/Box';
 import { useEffect, useState, type ComponentType } from 'react';
 import { useBackHandler } from '../../core/navigation/navigation';
 import { useListen, useRead, useWatch } from '../../core/providers';
+import { HomeTab } from '../home/screens/HomeTab';
 import { CustomerBottomNavBar } from './CustomerBottomNavBar';
 import { ProfileTab } from './ProfileTab';
 import { shellOrdersReloadProvider } from './shellServices';
 import { clampTab, ShellTab, shellTabIndexProvider } from './shellTabIndexProvider';
-import {
-  CartTabPlaceholder,
-  HomeTabPlaceholder,
-  OrdersTabPlaceholder,
-  SearchTabPlaceholder,
-} from './tabPlaceholders';
+import { CartTabPlaceholder, OrdersTabPlaceholder, SearchTabPlaceholder } from './tabPlaceholders';
 
 /** The five tab screens, in bottom-bar order; each stays alive while the shell is shown. */
 const tabs: readonly ComponentType[] = [
-  HomeTabPlaceholder,
+  HomeTab,
   SearchTabPlaceholder,
   CartTabPlaceholder,
   OrdersTabPlaceholder,

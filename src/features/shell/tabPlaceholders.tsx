@@ -1,15 +1,10 @@
 import { PlaceholderScreen } from '../../core/widgets/PlaceholderScreen';
 
 /*
- * PLACEHOLDER tabs of the main shell. The storefront, search, cart and orders features build
- * the real `HomeTab`, `SearchTab`, `CartTab` and `OrdersTab` and replace these in the shell's
- * tab list (MainAppShell.tsx).
+ * PLACEHOLDER tabs of the main shell. The search, cart and orders features build the real
+ * `SearchTab`, `CartTab` and `OrdersTab` and replace these in the shell's tab list
+ * (MainAppShell.tsx).
  */
-
-/** PLACEHOLDER for the store tab. */
-export function HomeTabPlaceholder() {
-  return <PlaceholderScreen name="HomeTab" bare />;
-}
 
 /** PLACEHOLDER for the search tab. */
 export function SearchTabPlaceholder() {

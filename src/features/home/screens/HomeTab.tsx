@@ -1,0 +1,158 @@
+import FavoriteBorderRounded from '@mui/icons-material/FavoriteBorderRounded';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
+import { memo, useMemo } from 'react';
+import { useTr } from '../../../core/localization/useTr';
+import { useNavigator } from '../../../core/navigation/navigation';
+import { useRead, useWatch } from '../../../core/providers';
+import { PharmacyErrorState } from '../../../core/widgets/PharmacyErrorState';
+import { PharmacyHeader } from '../../../core/widgets/PharmacyHeader';
+import { PharmacyLoadingState } from '../../../core/widgets/PharmacyLoadingState';
+import { PullToRefresh } from '../../../core/widgets/PullToRefresh';
+import { branchControllerProvider } from '../../branch/controllers/BranchController';
+import { tenantControllerProvider } from '../../tenant/controllers/TenantController';
+import { homeControllerProvider } from '../controllers/HomeController';
+import type { HomeResponse } from '../models/HomeResponse';
+import { homeFeedBlocks, type HomeBlock } from '../utils/homeLayout';
+import {
+  DealOfTheMonthCardPlaceholder,
+  HeroBannerCarouselPlaceholder,
+} from '../widgets/bannerAndDealPlaceholders';
+import { HomeBlogCarousel } from '../widgets/HomeBlogCarousel';
+import { HomeCategoryCarousel } from '../widgets/HomeCategoryCarousel';
+import { HomeChronicRefillCard } from '../widgets/HomeChronicRefillCard';
+import { HomeProductCarousel } from '../widgets/HomeProductCarousel';
+import { HomeSearchEntry } from '../widgets/HomeSearchEntry';
+import { HomeServiceRail } from '../widgets/HomeServiceRail';
+import { TrustBadgesRow } from '../widgets/TrustBadgesRow';
+
+export const homeLoadingText = 'جاري تحميل الصيدلية...';
+
+/**
+ * The shell's first tab: the selected pharmacy's storefront. A header with the pharmacy and
+ * its branch (which leads to the branch choice) and the way to the favourites; below it,
+ * pullable to refresh, the search entry and the feed: the pharmacy's own sections in the
+ * order sent, or the fixed layout when it sent none. It keeps no state of its own.
+ */
+export function HomeTab() {
+  const tr = useTr();
+  const navigator = useNavigator();
+  const state = useWatch(homeControllerProvider);
+  const home = useRead(homeControllerProvider.notifier);
+  const tenantState = useWatch(tenantControllerProvider);
+  const tenant = useRead(tenantControllerProvider.notifier);
+  const branchState = useWatch(branchControllerProvider);
+
+  const pharmacy = tenantState.bootstrap?.pharmacy;
+
+  // The pharmacy's configuration is fetched again first (its failure does not stop the feed).
+  const refresh = async () => {
+    const slug = tenant.state.currentSlug;
+    if (slug !== undefined && slug !== '') {
+      try {
+        await tenant.selectPharmacy(slug);
+      } catch {
+        // The tenant state carries its own failure.
+      }
+    }
+    await home.loadHome({ isRefresh: true });
+  };
+
+  let body;
+  if (state.isLoading && state.data === undefined) {
+    body = <PharmacyLoadingState message={homeLoadingText} />;
+  } else if (state.errorMessage !== undefined && state.data === undefined) {
+    body = <PharmacyErrorState message={state.errorMessage} onRetry={() => void home.retry()} />;
+  } else if (state.data === undefined) {
+    body = null;
+  } else {
+    body = <HomeFeed feed={state.data} />;
+  }
+
+  return (
+    <Box
+      data-testid="home-tab"
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: 'background.default',
+      }}
+    >
+      <AppBar position="static">
+        <Toolbar sx={{ gap: 1, px: { xs: 1.5, sm: 2 } }}>
+          <Box sx={{ flex: 1, minWidth: 0, display: 'flex' }}>
+            <PharmacyHeader
+              pharmacyName={pharmacy?.name ?? tr('app_name')}
+              branchName={branchState.selectedBranch?.name}
+              logoUrl={pharmacy?.logoUrl}
+            />
+          </Box>
+          <Tooltip title="المفضلة">
+            <IconButton aria-label="المفضلة" onClick={() => void navigator.push('/favorites')}>
+              <FavoriteBorderRounded />
+            </IconButton>
+          </Tooltip>
+        </Toolbar>
+      </AppBar>
+      <PullToRefresh onRefresh={refresh} data-testid="home-scroll">
+        {body}
+      </PullToRefresh>
+    </Box>
+  );
+}
+
+/** The feed column: the search entry, then one block per thing the feed shows. */
+const HomeFeed = memo(function HomeFeed({ feed }: { feed: HomeResponse }) {
+  const blocks = useMemo(() => homeFeedBlocks(feed), [feed]);
+  return (
+    <Box
+      data-testid="home-feed"
+      data-layout={feed.dynamicSections.length > 0 ? 'sections' : 'fixed'}
+      sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: 1.5, pb: 3 }}
+    >
+      <HomeSearchEntry />
+      {blocks.map(({ key, block }) => (
+        <HomeBlockView key={key} block={block} />
+      ))}
+    </Box>
+  );
+});
+
+/** One block of the feed; a block that shows nothing takes no room (and no gap). */
+function HomeBlockView({ block }: { block: HomeBlock }) {
+  const navigator = useNavigator();
+  switch (block.kind) {
+    case 'banners':
+      return <HeroBannerCarouselPlaceholder banners={block.banners} />;
+    case 'serviceRail':
+      return <HomeServiceRail />;
+    case 'products':
+      return (
+        <HomeProductCarousel
+          title={block.title}
+          products={block.products}
+          onSeeAll={() => void navigator.push(block.seeAll)}
+        />
+      );
+    case 'deal':
+      return <DealOfTheMonthCardPlaceholder deal={block.deal} />;
+    case 'categories':
+      return <HomeCategoryCarousel categories={block.categories} />;
+    case 'chronicRefill':
+      return (
+        <HomeChronicRefillCard
+          headlineAr={block.headlineAr}
+          subtextAr={block.subtextAr}
+          actionLabelAr={block.actionLabelAr}
+        />
+      );
+    case 'trustBadges':
+      return <TrustBadgesRow />;
+    case 'blog':
+      return <HomeBlogCarousel title={block.title} articles={block.articles} />;
+  }
+}
