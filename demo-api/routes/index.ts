@@ -7,6 +7,7 @@ import { prescriptionsFeature } from './prescriptions';
 import { profileFeature } from './profile';
 import { favoritesFeature } from './favorites';
 import { tenantFeature } from './tenant';
+import { homeFeature } from './home';
 
 /**
  * Every feature module of the demo API, in registration order. Add one import and one entry
@@ -21,4 +22,5 @@ export const features: DemoFeature[] = [
   profileFeature,
   catalogFeature,
   favoritesFeature,
+  homeFeature,
 ];
