@@ -11,6 +11,7 @@ import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
+import { benchHomeFeed } from './bench/homeFeed.mjs';
 
 const outDir = 'dist-bench';
 const loads = 5;
@@ -153,6 +154,7 @@ try {
   console.log(
     `  Load to home shell, cached config, 4x CPU: ${Math.round(shellMs)} ms median of ${loads} (includes the ${splashWaitMs} ms splash wait; all: ${times.map((t) => Math.round(t)).join(', ')})`,
   );
+  await benchHomeFeed({ browser, appOrigin, contextOptions });
 } finally {
   await browser?.close();
   stopAll();

@@ -4,7 +4,7 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
-import { memo, useMemo } from 'react';
+import { memo, startTransition, useEffect, useMemo, useState } from 'react';
 import { useTr } from '../../../core/localization/useTr';
 import { useNavigator } from '../../../core/navigation/navigation';
 import { useRead, useWatch } from '../../../core/providers';
@@ -105,22 +105,59 @@ export function HomeTab() {
   );
 }
 
-/** The feed column: the search entry, then one block per thing the feed shows. */
+/** How many blocks the first frame of the feed draws (about a screenful). */
+const firstBlocks = 4;
+
+/**
+ * The feed column: the search entry, then one block per thing the feed shows. The first
+ * screenful is drawn at once and the rest right after in an interruptible render, so a long
+ * feed never holds the page up in one piece.
+ */
 const HomeFeed = memo(function HomeFeed({ feed }: { feed: HomeResponse }) {
   const blocks = useMemo(() => homeFeedBlocks(feed), [feed]);
+  const [allShown, setAllShown] = useState(false);
+  useEffect(() => {
+    if (!allShown) startTransition(() => setAllShown(true));
+  }, [allShown]);
+  const shown = allShown ? blocks : blocks.slice(0, firstBlocks);
   return (
     <Box
       data-testid="home-feed"
       data-layout={feed.dynamicSections.length > 0 ? 'sections' : 'fixed'}
+      data-complete={allShown}
       sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: 1.5, pb: 3 }}
     >
       <HomeSearchEntry />
-      {blocks.map(({ key, block }) => (
-        <HomeBlockView key={key} block={block} />
-      ))}
+      {shown.map(({ key, block }) => {
+        const estimate = offscreenEstimate[block.kind];
+        return estimate === undefined ? (
+          <HomeBlockView key={key} block={block} />
+        ) : (
+          // Blocks away from the screen are laid out and painted only once they come near.
+          <Box
+            key={key}
+            sx={{ contentVisibility: 'auto', containIntrinsicSize: `auto ${estimate}px` }}
+          >
+            <HomeBlockView block={block} />
+          </Box>
+        );
+      })}
     </Box>
   );
 });
+
+/**
+ * The height a block is taken to have until it has been drawn once, for the blocks that always
+ * show something (the placeholders show nothing, so they get no frame of their own).
+ */
+const offscreenEstimate: Partial<Record<HomeBlock['kind'], number>> = {
+  serviceRail: 220,
+  products: 320,
+  categories: 170,
+  chronicRefill: 230,
+  trustBadges: 90,
+  blog: 210,
+};
 
 /** One block of the feed; a block that shows nothing takes no room (and no gap). */
 function HomeBlockView({ block }: { block: HomeBlock }) {

@@ -27,6 +27,10 @@ export function HomeProductCarousel({ title, products, onSeeAll }: HomeProductCa
             sx={{
               flex: `0 0 ${homeProductCellWidth}px`,
               aspectRatio: String(productCellAspectRatio),
+              // A cell scrolled out of the row is not drawn, nor its picture asked for, until
+              // it comes near again.
+              contentVisibility: 'auto',
+              containIntrinsicSize: `${homeProductCellWidth}px ${Math.round(homeProductCellWidth / productCellAspectRatio)}px`,
             }}
           >
             <ProductCard product={product} />
