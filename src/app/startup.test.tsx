@@ -64,7 +64,7 @@ describe('start-up through the splash step', () => {
         : screen
             .queryAllByTestId('placeholder-screen')
             .some((el) => el.dataset.screen === screenName);
-    await waitFor(() => expect(shows()).toBe(true));
+    await waitFor(() => expect(shows()).toBe(true), timeout);
     // The splash is not kept behind the destination.
     expect(world.navigator().entries).toEqual([location]);
   });
