@@ -73,6 +73,7 @@ test('a pharmacy with sections shows them in order, with the branch in the heade
 }) => {
   await openHome(page, 'al-shifa');
   await expect(feed(page)).toHaveAttribute('data-layout', 'sections');
+  await expect(feed(page)).toHaveAttribute('data-complete', 'true');
   await expect(page.getByRole('button', { name: 'صيدلية الشفاء — فرع مدينة نصر' })).toBeVisible();
   await expect(page.getByTestId('home-search-ai-badge')).toBeVisible();
 
@@ -114,6 +115,8 @@ test('a pharmacy without sections shows the fixed layout; the service rail keeps
 }) => {
   await openHome(page, 'nour');
   await expect(feed(page)).toHaveAttribute('data-layout', 'fixed');
+  // The feed draws its first screenful first, then the rest.
+  await expect(feed(page)).toHaveAttribute('data-complete', 'true');
   const titles = await feed(page).getByRole('heading').allTextContents();
   expect(titles).toEqual([
     'الخدمات السريعة والرعاية الصحية',

@@ -28,13 +28,23 @@ class FakeHomeRepository implements IHomeRepository {
     this.calls[index].gate.resolve(
       new ApiResponse(true, '', HomeResponse.fromJson(json), undefined),
     );
-    await act(flush);
+    await settle();
   }
 
   async fail(error: unknown, index = this.calls.length - 1) {
     this.calls[index].gate.reject(error);
     await act(flush);
   }
+}
+
+/** Lets the answer land and the feed draw all its blocks (it draws them a few at a time). */
+async function settle() {
+  for (let step = 0; step < 20; step++) {
+    await act(flush);
+    const feed = screen.queryByTestId('home-feed');
+    if (feed === null || feed.dataset.complete === 'true') return;
+  }
+  throw new Error('the feed never finished drawing');
 }
 
 const productJson = (id: number, extra: Record<string, unknown> = {}) => ({
@@ -148,6 +158,31 @@ describe('HomeTab: what the body shows', () => {
     fireEvent.click(within(carousels[2]).getByRole('button', { name: /عرض الكل/ }));
     expect(push).toHaveBeenLastCalledWith('/products');
     expect(screen.getByTestId('home-trust-badges')).toBeInTheDocument();
+  });
+});
+
+describe('HomeTab: drawing a long feed', () => {
+  it('draws the first screenful at once and the rest in the tasks after it, in order', async () => {
+    const { repository } = await open();
+    const titles = Array.from({ length: 9 }, (_, i) => `قسم ${i + 1}`);
+    repository.calls[0].gate.resolve(
+      new ApiResponse(
+        true,
+        '',
+        HomeResponse.fromJson({
+          sections: titles.map((title, i) => ({ title, products: [productJson(i + 1)] })),
+        }),
+        undefined,
+      ),
+    );
+    // Only the promise steps: no task has run after the answer yet.
+    await act(async () => {
+      for (let i = 0; i < 10; i++) await Promise.resolve();
+    });
+    expect(screen.getByTestId('home-feed')).toHaveAttribute('data-complete', 'false');
+    expect(headings()).toEqual(titles.slice(0, 4));
+    await settle();
+    expect(headings()).toEqual(titles);
   });
 });
 

@@ -4,7 +4,7 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
-import { memo, startTransition, useEffect, useMemo, useState } from 'react';
+import { memo, useEffect, useMemo, useState } from 'react';
 import { useTr } from '../../../core/localization/useTr';
 import { useNavigator } from '../../../core/navigation/navigation';
 import { useRead, useWatch } from '../../../core/providers';
@@ -107,19 +107,25 @@ export function HomeTab() {
 
 /** How many blocks the first frame of the feed draws (about a screenful). */
 const firstBlocks = 4;
+/** How many more blocks each later step draws. */
+const blocksPerStep = 2;
 
 /**
  * The feed column: the search entry, then one block per thing the feed shows. The first
- * screenful is drawn at once and the rest right after in an interruptible render, so a long
- * feed never holds the page up in one piece.
+ * screenful is drawn at once and the rest a few blocks at a time in the tasks after it, so a
+ * long feed never holds the page up in one piece. (Not as a transition: one long transition
+ * would hold back every navigation meanwhile, and restart with every picture that loads.)
  */
 const HomeFeed = memo(function HomeFeed({ feed }: { feed: HomeResponse }) {
   const blocks = useMemo(() => homeFeedBlocks(feed), [feed]);
-  const [allShown, setAllShown] = useState(false);
+  const [drawn, setDrawn] = useState(firstBlocks);
+  const allShown = drawn >= blocks.length;
   useEffect(() => {
-    if (!allShown) startTransition(() => setAllShown(true));
-  }, [allShown]);
-  const shown = allShown ? blocks : blocks.slice(0, firstBlocks);
+    if (allShown) return;
+    const step = setTimeout(() => setDrawn((count) => count + blocksPerStep), 0);
+    return () => clearTimeout(step);
+  }, [allShown, drawn]);
+  const shown = allShown ? blocks : blocks.slice(0, drawn);
   return (
     <Box
       data-testid="home-feed"
