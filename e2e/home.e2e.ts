@@ -142,10 +142,9 @@ test('a pharmacy without sections shows the fixed layout; the service rail keeps
   await carouselTitled(page, 'أقوى العروض والخصومات 🔥')
     .getByRole('button', { name: /عرض الكل/ })
     .click();
-  await expect(page.getByTestId('placeholder-screen')).toHaveAttribute(
-    'data-screen',
-    'OffersScreen',
-  );
+  await expect(
+    page.getByTestId('customer-shell-scaffold').getByTestId('placeholder-screen'),
+  ).toHaveAttribute('data-screen', 'OffersScreen');
 });
 
 test('an empty feed shows the service rail and the trust badges, without an "AI" badge', async ({
@@ -240,11 +239,13 @@ test('taps lead to a category, the catalogue, search, favourites and the health 
   await tile.scrollIntoViewIfNeeded();
   await tile.click();
   await expect(page).toHaveURL(/\/categories\/medicines$/);
-  await expect(page.getByTestId('placeholder-screen')).toHaveAttribute(
+  // The pushed screen, not the shell's placeholder tabs below it.
+  const pushed = page.getByTestId('customer-shell-scaffold');
+  await expect(pushed.getByTestId('placeholder-screen')).toHaveAttribute(
     'data-screen',
     'CategoryProductsScreen',
   );
-  await expect(page.getByTestId('placeholder-name')).toContainText('title=الأدوية');
+  await expect(pushed.getByTestId('placeholder-name')).toContainText('title=الأدوية');
   await page.goBack();
 
   await carouselTitled(page, 'اقترحنا لك ⭐')

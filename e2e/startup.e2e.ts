@@ -83,7 +83,10 @@ test('browser back pops pushed screens and never leaves the app from one', async
   await expect(page.getByTestId('main-app-shell')).toBeVisible();
 
   await navigate(page, 'push', '/orders/7');
-  await expect(page.getByTestId('placeholder-name')).toContainText('OrderDetailScreen (id=7)');
+  // Scoped to the pushed screen: the shell's own placeholder tabs stay until it has landed.
+  await expect(
+    page.getByTestId('customer-shell-scaffold').getByTestId('placeholder-name'),
+  ).toContainText('OrderDetailScreen (id=7)');
   await navigate(page, 'push', '/notifications');
   await expect(page).toHaveURL(/\/notifications$/);
 
