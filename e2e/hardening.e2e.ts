@@ -239,7 +239,8 @@ test.describe('damaged or unusable stores', () => {
 
     // The token was kept for this run only: the next start has no session to restore.
     await page.goto('/profile');
-    await expect(page.getByTestId('account-section')).toBeVisible();
+    // A guest's account section holds no buttons, so it is there but takes no room.
+    await expect(page.getByTestId('account-section')).toBeAttached();
     await expect(page.getByText('تتصفح الآن كزائر')).toBeVisible();
     expect(await recorded(request, '/al-shifa/auth/me')).toEqual([]);
   });
