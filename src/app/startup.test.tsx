@@ -1,6 +1,6 @@
 import { useTheme } from '@mui/material/styles';
 import { act, screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { tenantControllerProvider } from '../features/tenant/controllers/TenantController';
 import {
   appWorld,
@@ -12,6 +12,12 @@ import {
 } from '../testing/appTestKit';
 import { startupOrchestratorProvider } from './bootstrap/StartupOrchestrator';
 import { splashWaitMs } from './router/SplashStep';
+
+// The shell's code (with the store tab) is loaded once up front, so that reading it the first
+// time does not count against the start-up's time limits.
+beforeAll(async () => {
+  await import('../features/shell/MainAppShell');
+}, 60_000);
 
 afterEach(() => {
   vi.restoreAllMocks();
