@@ -27,6 +27,7 @@ import { gzipSync } from 'node:zlib';
 import { decode } from '@jridgewell/sourcemap-codec';
 import { chromium } from '@playwright/test';
 import { formatCatalogScroll, measureCatalogScroll } from './bench/catalogScroll.mjs';
+import { benchHomeFeed } from './bench/homeFeed.mjs';
 
 const outDir = 'dist-bench';
 const workDir = '.bench';
@@ -520,6 +521,7 @@ try {
     ),
   );
   console.log(formatCatalogScroll(catalogScroll));
+  await benchHomeFeed({ browser, appOrigin, contextOptions: phone });
 } finally {
   await browser?.close();
   stopAll();

@@ -19,6 +19,7 @@ import { clinicalFeature } from './clinical';
 import { assistantFeature } from './assistant';
 import { ordersFeature } from './orders';
 import { checkoutFeature } from './checkout';
+import { homeFeature } from './home';
 
 /**
  * Every feature module of the demo API, in registration order. Add one import and one entry
@@ -45,4 +46,5 @@ export const features: DemoFeature[] = [
   ordersFeature,
   checkoutFeature,
   devicesFeature,
+  homeFeature,
 ];

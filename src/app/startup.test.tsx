@@ -1,6 +1,6 @@
 import { useTheme } from '@mui/material/styles';
 import { act, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { tenantControllerProvider } from '../features/tenant/controllers/TenantController';
 import {
   appWorld,
@@ -13,6 +13,12 @@ import {
 import { loadAppTheme } from '../core/theme/appThemeLoader';
 import { startupOrchestratorProvider } from './bootstrap/StartupOrchestrator';
 import { splashWaitMs } from './router/SplashStep';
+
+// The shell's code (with the store tab) is loaded once up front, so that reading it the first
+// time does not count against the start-up's time limits.
+beforeAll(async () => {
+  await import('../features/shell/MainAppShell');
+}, 60_000);
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -57,11 +63,14 @@ describe('start-up through the splash step', () => {
     world.renderApp();
     expect(screen.getByTestId('splash-screen')).toBeInTheDocument();
     await landsOn(world, location);
-    await waitFor(() =>
-      expect(
-        screen.getAllByTestId('placeholder-screen').some((el) => el.dataset.screen === screenName),
-      ).toBe(true),
-    );
+    // The store tab is built; every other destination is a named placeholder.
+    const shows = () =>
+      screenName === 'HomeTab'
+        ? screen.queryByTestId('home-tab') !== null
+        : screen
+            .queryAllByTestId('placeholder-screen')
+            .some((el) => el.dataset.screen === screenName);
+    await waitFor(() => expect(shows()).toBe(true), timeout);
     // The splash is not kept behind the destination.
     expect(world.navigator().entries).toEqual([location]);
   });

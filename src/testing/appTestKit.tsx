@@ -39,6 +39,10 @@ import { appRouterProvider } from '../app/router/appRouterProvider';
 import { routeTable, type AppRouteDef } from '../app/router/routeTable';
 import { placeholder } from '../app/router/screenSource';
 import { VelmoraApp } from '../app/VelmoraApp';
+import {
+  HomeRepository,
+  homeRepositoryProvider,
+} from '../features/home/repositories/HomeRepository';
 
 export { bootstrapJson, bootstrapPath, envelope };
 
@@ -88,6 +92,8 @@ export function appWorld(options: AppWorldOptions = {}) {
       overrideWithBuild(cartRepositoryProvider, () => new FakeCartRepository()),
       // The root starts push after the first screen; these tests are not about it.
       overrideWithValue(pushServiceProvider, new InertPushService()),
+      // The shell's store tab asks for the home feed through the same fake client.
+      overrideWithValue(homeRepositoryProvider, new HomeRepository(api)),
       overrideWithBuild(appRouterProvider, (ref) => {
         const router = createAppRouter({
           preferences: ref.watch(preferencesServiceProvider),

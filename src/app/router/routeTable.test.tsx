@@ -55,7 +55,8 @@ async function open(location: string, stored: Record<string, string> = {}) {
   await waitFor(() =>
     expect(
       screen.queryAllByTestId('placeholder-screen').length +
-        screen.queryAllByTestId('router-error-page').length,
+        screen.queryAllByTestId('router-error-page').length +
+        screen.queryAllByTestId('main-app-shell').length,
     ).toBeGreaterThan(0),
   );
   return world;

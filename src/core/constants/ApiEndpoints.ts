@@ -95,6 +95,11 @@ export class ApiEndpoints {
     return ApiEndpoints.tenantPath(slug, 'profile/communication-preferences');
   }
 
+  /** The home feed of the pharmacy's selected branch: GET, no query. */
+  static storeHome(slug: string): string {
+    return ApiEndpoints.tenantPath(slug, 'store/home');
+  }
+
   /** The product list: GET with the filter's query. */
   static storeProducts(slug: string): string {
     return ApiEndpoints.tenantPath(slug, 'store/products');

@@ -1,6 +1,6 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { appWorld } from '../../testing/appTestKit';
 import { appRouterProvider } from '../../app/router/appRouterProvider';
 import { overrideWithBuild, overrideWithValue } from '../../core/providers';
@@ -46,6 +46,12 @@ async function pressBack(world: ReturnType<typeof appWorld>) {
     await new Promise((resolve) => setTimeout(resolve, 20));
   });
 }
+
+// The shell's code (with the store tab) is loaded once up front, so that reading it the first
+// time does not count against a test's time limit.
+beforeAll(async () => {
+  await import('./MainAppShell');
+}, 60_000);
 
 describe('MainAppShell', () => {
   it('opening "/orders" shows the orders tab in the first frame and reloads the list once', async () => {

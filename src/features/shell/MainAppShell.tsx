@@ -3,17 +3,17 @@ import { useEffect, useState, type ComponentType } from 'react';
 import { useBackHandler } from '../../core/navigation/navigation';
 import { useListen, useRead, useWatch } from '../../core/providers';
 import { CartTab } from '../cart/screens/CartTab';
+import { HomeTab } from '../home/screens/HomeTab';
 import { CustomerBottomNavBar } from './CustomerBottomNavBar';
 import { LazyOrdersTab } from '../orders/screens/LazyOrdersTab';
 import { LazySearchTab } from '../search/screens/LazySearchTab';
 import { ProfileTab } from './ProfileTab';
 import { shellOrdersReloadProvider } from './shellServices';
 import { clampTab, ShellTab, shellTabIndexProvider } from './shellTabIndexProvider';
-import { HomeTabPlaceholder } from './tabPlaceholders';
 
 /** The five tab screens, in bottom-bar order; each stays alive while the shell is shown. */
 const tabs: readonly ComponentType[] = [
-  HomeTabPlaceholder,
+  HomeTab,
   LazySearchTab,
   CartTab,
   LazyOrdersTab,

@@ -1,0 +1,42 @@
+import Box from '@mui/material/Box';
+import { PharmacySectionTitle } from '../../../core/widgets/PharmacySectionTitle';
+import type { ProductSummary } from '../../catalog/models/ProductSummary';
+import { productCellAspectRatio } from '../../catalog/widgets/ProductGrid';
+import { ProductCard } from '../../catalog/widgets/ProductCard';
+import { HorizontalRail } from './HorizontalRail';
+
+/** The width of one product cell; its height follows the grid's cell shape. */
+export const homeProductCellWidth = 158;
+
+export interface HomeProductCarouselProps {
+  title: string;
+  products: readonly ProductSummary[];
+  onSeeAll: () => void;
+}
+
+/** A titled row of product cells that scrolls sideways; nothing at all for no products. */
+export function HomeProductCarousel({ title, products, onSeeAll }: HomeProductCarouselProps) {
+  if (products.length === 0) return null;
+  return (
+    <Box component="section" data-testid="home-product-carousel" aria-label={title || undefined}>
+      <PharmacySectionTitle title={title} onSeeAll={onSeeAll} />
+      <HorizontalRail gap={12}>
+        {products.map((product, index) => (
+          <Box
+            key={`${product.id}:${index}`}
+            sx={{
+              flex: `0 0 ${homeProductCellWidth}px`,
+              aspectRatio: String(productCellAspectRatio),
+              // A cell scrolled out of the row is not drawn, nor its picture asked for, until
+              // it comes near again.
+              contentVisibility: 'auto',
+              containIntrinsicSize: `${homeProductCellWidth}px ${Math.round(homeProductCellWidth / productCellAspectRatio)}px`,
+            }}
+          >
+            <ProductCard product={product} />
+          </Box>
+        ))}
+      </HorizontalRail>
+    </Box>
+  );
+}
