@@ -239,13 +239,9 @@ test('taps lead to a category, the catalogue, search, favourites and the health 
   await tile.scrollIntoViewIfNeeded();
   await tile.click();
   await expect(page).toHaveURL(/\/categories\/medicines$/);
-  // The pushed screen, not the shell's placeholder tabs below it.
-  const pushed = page.getByTestId('customer-shell-scaffold');
-  await expect(pushed.getByTestId('placeholder-screen')).toHaveAttribute(
-    'data-screen',
-    'CategoryProductsScreen',
-  );
-  await expect(pushed.getByTestId('placeholder-name')).toContainText('title=الأدوية');
+  const category = page.getByTestId('category-products-screen');
+  await expect(category).toBeVisible();
+  await expect(category.getByRole('heading', { name: 'الأدوية' })).toBeVisible();
   await page.goBack();
 
   await carouselTitled(page, 'اقترحنا لك ⭐')
