@@ -446,6 +446,19 @@ const children = [
 const stopAll = () => children.forEach((child) => child.kill('SIGTERM'));
 process.on('exit', stopAll);
 
+/** Runs `work`, keeping what it prints to print it with the other figures at the end. */
+async function captureLines(work) {
+  const kept = [];
+  const log = console.log;
+  console.log = (...parts) => kept.push(parts.join(' '));
+  try {
+    await work();
+  } finally {
+    console.log = log;
+  }
+  return kept;
+}
+
 let browser;
 try {
   await waitForUrl(`${apiBase}/__control/health`);
@@ -457,6 +470,10 @@ try {
   for (let i = 0; i < loads; i++) visits.push(await firstVisit(browser, appOrigin));
   const firstPaintScripts = await scriptsBeforeFirstPaint(browser, appOrigin);
   const restarted = await restarts(browser, appOrigin, apiBase);
+  const catalogScroll = await measureCatalogScroll({ browser, appUrl: appOrigin, apiUrl: apiBase });
+  const homeFeedLines = await captureLines(() =>
+    benchHomeFeed({ browser, appOrigin, contextOptions: phone }),
+  );
   await browser.close();
   browser = undefined;
 
@@ -484,8 +501,6 @@ try {
     .reduce((total, path) => total + gzipSizeOfAsset(path), 0);
   const totalGzip = allScripts.reduce((t, f) => t + gzipSizeOfAsset(`/assets/${f}`), 0);
   const worst = (items) => Math.max(...items.map((x) => x.after.longest));
-
-  const catalogScroll = await measureCatalogScroll({ browser, appUrl: appOrigin, apiUrl: apiBase });
 
   const lines = [
     '',
@@ -521,7 +536,7 @@ try {
     ),
   );
   console.log(formatCatalogScroll(catalogScroll));
-  await benchHomeFeed({ browser, appOrigin, contextOptions: phone });
+  console.log(homeFeedLines.join('\n'));
 } finally {
   await browser?.close();
   stopAll();

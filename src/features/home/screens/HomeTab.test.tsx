@@ -165,23 +165,35 @@ describe('HomeTab: drawing a long feed', () => {
   it('draws the first screenful at once and the rest in the tasks after it, in order', async () => {
     const { repository } = await open();
     const titles = Array.from({ length: 9 }, (_, i) => `قسم ${i + 1}`);
-    repository.calls[0].gate.resolve(
-      new ApiResponse(
-        true,
-        '',
-        HomeResponse.fromJson({
-          sections: titles.map((title, i) => ({ title, products: [productJson(i + 1)] })),
-        }),
-        undefined,
-      ),
-    );
-    // Only the promise steps: no task has run after the answer yet.
-    await act(async () => {
-      for (let i = 0; i < 10; i++) await Promise.resolve();
-    });
-    expect(screen.getByTestId('home-feed')).toHaveAttribute('data-complete', 'false');
-    expect(headings()).toEqual(titles.slice(0, 4));
-    await settle();
+    // The later blocks wait on zero-delay timers; held here so that act's own
+    // task-queue polling cannot let one through before the first look.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      repository.calls[0].gate.resolve(
+        new ApiResponse(
+          true,
+          '',
+          HomeResponse.fromJson({
+            sections: titles.map((title, i) => ({ title, products: [productJson(i + 1)] })),
+          }),
+          undefined,
+        ),
+      );
+      // Only the promise steps: no task has run after the answer yet.
+      await act(async () => {
+        for (let i = 0; i < 10; i++) await Promise.resolve();
+      });
+      expect(screen.getByTestId('home-feed')).toHaveAttribute('data-complete', 'false');
+      expect(headings()).toEqual(titles.slice(0, 4));
+      for (let i = 0; i < 10 && screen.getByTestId('home-feed').dataset.complete !== 'true'; i++) {
+        await act(async () => {
+          vi.advanceTimersByTime(0);
+          for (let step = 0; step < 10; step++) await Promise.resolve();
+        });
+      }
+    } finally {
+      vi.useRealTimers();
+    }
     expect(headings()).toEqual(titles);
   });
 });
