@@ -1,5 +1,4 @@
 import CloseRounded from '@mui/icons-material/CloseRounded';
-import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import SortRounded from '@mui/icons-material/SortRounded';
 import TuneRounded from '@mui/icons-material/TuneRounded';
@@ -10,19 +9,15 @@ import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
-import Typography from '@mui/material/Typography';
 import { useCallback, useRef, useState } from 'react';
 import { useNavigator } from '../../../core/navigation/navigation';
 import { AsyncValue, useRead, useWatch } from '../../../core/providers';
-import { AppErrorWidget } from '../../../core/widgets/AppErrorWidget';
-import { AppLoader } from '../../../core/widgets/AppLoader';
 import { AppTopBar } from '../../../core/widgets/AppTopBar';
 import { PullToRefresh } from '../../../core/widgets/PullToRefresh';
 import { categoriesTreeProvider } from '../../categories/controllers/categoriesTreeProvider';
 import { catalogControllerProvider } from '../controllers/CatalogController';
-import type { CatalogState } from '../models/CatalogState';
 import { ProductFilterSheetModal } from '../widgets/ProductFilterSheet';
-import { ProductGrid } from '../widgets/ProductGrid';
+import { ProductListBody } from '../widgets/ProductListBody';
 import { ProductSortSheetModal } from '../widgets/ProductSortSheet';
 
 export const catalogTitle = 'كتالوج الأدوية والمنتجات';
@@ -189,7 +184,9 @@ export function CatalogScreen() {
         scrollRef={scrollRef}
         data-testid="catalog-scroll"
       >
-        <CatalogBody
+        <ProductListBody
+          emptyText={catalogEmptyText}
+          testIdPrefix="catalog"
           state={state}
           scrollElement={scrollElement}
           onEndReached={() => void controller.loadMore()}
@@ -212,55 +209,5 @@ export function CatalogScreen() {
         onClose={() => setSortOpen(false)}
       />
     </Box>
-  );
-}
-
-function CatalogBody({
-  state,
-  scrollElement,
-  onEndReached,
-  onRetry,
-}: {
-  state: CatalogState;
-  scrollElement: () => HTMLElement | null;
-  onEndReached: () => void;
-  onRetry: () => void;
-}) {
-  const empty = state.products.length === 0;
-  if (state.isLoading && empty) return <AppLoader />;
-  if (state.errorMessage !== undefined && empty) {
-    return <AppErrorWidget message={state.errorMessage} onRetry={onRetry} />;
-  }
-  if (empty) {
-    return (
-      <Box
-        data-testid="catalog-empty"
-        sx={{
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: 2,
-          p: 4,
-          minHeight: 280,
-          height: '100%',
-          boxSizing: 'border-box',
-        }}
-      >
-        <Inventory2Outlined sx={{ fontSize: 64, color: 'grey.400' }} />
-        <Typography variant="bodyLarge" sx={{ textAlign: 'center', color: 'text.secondary' }}>
-          {catalogEmptyText}
-        </Typography>
-      </Box>
-    );
-  }
-  return (
-    <ProductGrid
-      products={state.products}
-      isLoadingMore={state.isLoadingMore}
-      onEndReached={onEndReached}
-      scrollElement={scrollElement}
-      data-testid="catalog-grid"
-    />
   );
 }

@@ -1,16 +1,11 @@
-import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
 import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
 import { useCallback, useRef } from 'react';
 import { useNavigator } from '../../../core/navigation/navigation';
 import { useRead, useWatch } from '../../../core/providers';
-import { AppErrorWidget } from '../../../core/widgets/AppErrorWidget';
-import { AppLoader } from '../../../core/widgets/AppLoader';
 import { AppTopBar } from '../../../core/widgets/AppTopBar';
 import { PullToRefresh } from '../../../core/widgets/PullToRefresh';
-import { ProductGrid } from '../../catalog/widgets/ProductGrid';
+import { ProductListBody } from '../../catalog/widgets/ProductListBody';
 import { categoryProductsProvider } from '../controllers/CategoryProductsNotifier';
-import type { CategoryProductsState } from '../models/CategoryProductsState';
 
 export const categoryProductsDefaultTitle = 'منتجات القسم';
 export const categoryProductsEmptyText = 'لا توجد أدوية أو منتجات في هذا القسم حالياً.';
@@ -57,7 +52,9 @@ export function CategoryProductsScreen({ slug, title }: CategoryProductsScreenPr
         scrollRef={scrollRef}
         data-testid="category-products-scroll"
       >
-        <CategoryProductsBody
+        <ProductListBody
+          emptyText={categoryProductsEmptyText}
+          testIdPrefix="category-products"
           state={state}
           scrollElement={scrollElement}
           onEndReached={() => void notifier.loadMore()}
@@ -65,55 +62,5 @@ export function CategoryProductsScreen({ slug, title }: CategoryProductsScreenPr
         />
       </PullToRefresh>
     </Box>
-  );
-}
-
-function CategoryProductsBody({
-  state,
-  scrollElement,
-  onEndReached,
-  onRetry,
-}: {
-  state: CategoryProductsState;
-  scrollElement: () => HTMLElement | null;
-  onEndReached: () => void;
-  onRetry: () => void;
-}) {
-  const empty = state.products.length === 0;
-  if (state.isLoading && empty) return <AppLoader />;
-  if (state.errorMessage !== undefined && empty) {
-    return <AppErrorWidget message={state.errorMessage} onRetry={onRetry} />;
-  }
-  if (empty) {
-    return (
-      <Box
-        data-testid="category-products-empty"
-        sx={{
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: 2,
-          p: 4,
-          minHeight: 280,
-          height: '100%',
-          boxSizing: 'border-box',
-        }}
-      >
-        <Inventory2Outlined sx={{ fontSize: 64, color: 'grey.400' }} />
-        <Typography variant="bodyLarge" sx={{ textAlign: 'center', color: 'text.secondary' }}>
-          {categoryProductsEmptyText}
-        </Typography>
-      </Box>
-    );
-  }
-  return (
-    <ProductGrid
-      products={state.products}
-      isLoadingMore={state.isLoadingMore}
-      onEndReached={onEndReached}
-      scrollElement={scrollElement}
-      data-testid="category-products-grid"
-    />
   );
 }

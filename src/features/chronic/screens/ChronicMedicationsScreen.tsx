@@ -8,7 +8,7 @@ import IconButton from '@mui/material/IconButton';
 import { alpha, useTheme } from '@mui/material/styles';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useState, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
 import { useNavigator } from '../../../core/navigation/navigation';
 import { useListen, useRead, useWatch } from '../../../core/providers';
 import { AppButton } from '../../../core/widgets/AppButton';
@@ -19,8 +19,7 @@ import { AuthenticationRequiredState } from '../../../core/widgets/Authenticatio
 import { useConfirmDialog } from '../../../core/widgets/ConfirmDialog';
 import { FeatureGate } from '../../../core/widgets/FeatureGate';
 import { useFeedbackSnackBar } from '../../../core/widgets/FeedbackSnackBar';
-import { PullToRefresh } from '../../../core/widgets/PullToRefresh';
-import { SwipeToDeleteRow } from '../../../core/widgets/SwipeToDeleteRow';
+import { SwipeDeleteList, useDeletingItems } from '../../../core/widgets/SwipeDeleteList';
 import { authControllerProvider } from '../../auth/controllers/AuthController';
 import { chronicMedicationControllerProvider } from '../controllers/ChronicMedicationController';
 import type { ChronicMedicationItem } from '../models/ChronicMedicationItem';
@@ -105,9 +104,10 @@ function SignedInContent() {
   const navigator = useNavigator();
   const feedback = useFeedbackSnackBar();
   const { confirm, confirmDialog } = useConfirmDialog();
-  // Cards swiped away and confirmed, hidden while their deletion runs. A deletion the server
-  // refuses leaves the entry in the controller's list, so its card comes back.
-  const [deleting, setDeleting] = useState<ReadonlySet<number>>(() => new Set());
+  const deleting = useDeletingItems<ChronicMedicationItem>(
+    (m) => m.id,
+    (id) => controller.deleteMedication(id),
+  );
 
   // Outcomes of refills and loads, told once per new text (a refill clears both texts when it
   // starts, so the same text twice in a row is told twice).
@@ -128,18 +128,7 @@ function SignedInContent() {
   });
 
   const openForm = () => void navigator.push(chronicFormPath);
-  const medications = state.medications.filter((m) => !deleting.has(m.id));
-
-  const remove = (medication: ChronicMedicationItem) => {
-    setDeleting((ids) => new Set(ids).add(medication.id));
-    void controller.deleteMedication(medication.id).then(() =>
-      setDeleting((ids) => {
-        const next = new Set(ids);
-        next.delete(medication.id);
-        return next;
-      }),
-    );
-  };
+  const medications = deleting.shown(state.medications);
 
   let body: ReactNode;
   if (state.medications.length === 0 && state.isLoading) {
@@ -155,45 +144,23 @@ function SignedInContent() {
     body = <EmptyMedications onAdd={openForm} />;
   } else {
     body = (
-      <PullToRefresh onRefresh={() => controller.loadMedications()} data-testid="chronic-list">
-        <Box
-          component="ul"
-          sx={{
-            listStyle: 'none',
-            m: 0,
-            p: 2,
-            // Room at the end, so the floating button never covers the last card.
-            pb: '96px',
-            display: 'flex',
-            flexDirection: 'column',
-            gap: '12px',
-          }}
-        >
-          {medications.map((medication) => (
-            <li key={medication.id}>
-              <SwipeToDeleteRow
-                confirmDismiss={() =>
-                  confirm({
-                    title: 'حذف الدواء الشهري',
-                    message: deleteQuestion(medication),
-                    cancelLabel: 'إلغاء',
-                    confirmLabel: 'حذف',
-                    destructive: true,
-                  })
-                }
-                onDismissed={() => remove(medication)}
-              >
-                <ChronicMedicationCard
-                  medication={medication}
-                  refilling={state.isRefilling(medication.id)}
-                  onToggleAutoRefill={() => void controller.toggleAutoRefill(medication.id)}
-                  onRefill={() => void controller.instantRefill(medication.id)}
-                />
-              </SwipeToDeleteRow>
-            </li>
-          ))}
-        </Box>
-      </PullToRefresh>
+      <SwipeDeleteList
+        items={medications}
+        keyOf={(m) => m.id}
+        question={(m) => ({ title: 'حذف الدواء الشهري', message: deleteQuestion(m) })}
+        confirm={confirm}
+        onDelete={deleting.remove}
+        onRefresh={() => controller.loadMedications()}
+        data-testid="chronic-list"
+        renderItem={(medication) => (
+          <ChronicMedicationCard
+            medication={medication}
+            refilling={state.isRefilling(medication.id)}
+            onToggleAutoRefill={() => void controller.toggleAutoRefill(medication.id)}
+            onRefill={() => void controller.instantRefill(medication.id)}
+          />
+        )}
+      />
     );
   }
 

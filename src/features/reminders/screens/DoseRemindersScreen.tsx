@@ -7,7 +7,7 @@ import IconButton from '@mui/material/IconButton';
 import { alpha, useTheme } from '@mui/material/styles';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useState, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
 import { useNavigator } from '../../../core/navigation/navigation';
 import { useRead, useWatch } from '../../../core/providers';
 import { AppButton } from '../../../core/widgets/AppButton';
@@ -17,9 +17,8 @@ import { AppTopBar } from '../../../core/widgets/AppTopBar';
 import { AuthenticationRequiredState } from '../../../core/widgets/AuthenticationRequiredState';
 import { useConfirmDialog } from '../../../core/widgets/ConfirmDialog';
 import { FeatureGate } from '../../../core/widgets/FeatureGate';
-import { SwipeToDeleteRow } from '../../../core/widgets/SwipeToDeleteRow';
 import { authControllerProvider } from '../../auth/controllers/AuthController';
-import { PullToRefresh } from '../../../core/widgets/PullToRefresh';
+import { SwipeDeleteList, useDeletingItems } from '../../../core/widgets/SwipeDeleteList';
 import { doseReminderControllerProvider } from '../controllers/DoseReminderController';
 import type { DoseReminderItem } from '../models/DoseReminderItem';
 import { ReminderCard } from '../widgets/ReminderCard';
@@ -89,9 +88,10 @@ function DoseRemindersContent() {
   const controller = useRead(doseReminderControllerProvider.notifier);
   const navigator = useNavigator();
   const { confirm, confirmDialog } = useConfirmDialog();
-  // Cards swiped away and confirmed, hidden while their deletion runs. A deletion the server
-  // refuses leaves the reminder in the controller's list, so its card comes back.
-  const [deleting, setDeleting] = useState<ReadonlySet<number>>(() => new Set());
+  const deleting = useDeletingItems<DoseReminderItem>(
+    (r) => r.id,
+    (id) => controller.deleteReminder(id),
+  );
 
   if (!signedIn) {
     return (
@@ -102,18 +102,7 @@ function DoseRemindersContent() {
   }
 
   const openForm = () => void navigator.push(reminderFormPath);
-  const reminders = state.reminders.filter((r) => !deleting.has(r.id));
-
-  const remove = (reminder: DoseReminderItem) => {
-    setDeleting((ids) => new Set(ids).add(reminder.id));
-    void controller.deleteReminder(reminder.id).then(() =>
-      setDeleting((ids) => {
-        const next = new Set(ids);
-        next.delete(reminder.id);
-        return next;
-      }),
-    );
-  };
+  const reminders = deleting.shown(state.reminders);
 
   let body: ReactNode;
   if (state.reminders.length === 0 && state.isLoading) {
@@ -129,42 +118,24 @@ function DoseRemindersContent() {
     body = <EmptyReminders onAdd={openForm} />;
   } else {
     body = (
-      <PullToRefresh onRefresh={() => controller.loadReminders()} data-testid="reminder-list">
-        <Box
-          component="ul"
-          sx={{
-            listStyle: 'none',
-            m: 0,
-            p: 2,
-            pb: '96px',
-            display: 'flex',
-            flexDirection: 'column',
-            gap: '12px',
-          }}
-        >
-          {reminders.map((reminder) => (
-            <li key={reminder.id}>
-              <SwipeToDeleteRow
-                confirmDismiss={() =>
-                  confirm({
-                    title: 'حذف المنبه',
-                    message: `هل أنت متأكد من حذف منبه الدواء "${reminder.medicationName}"؟`,
-                    cancelLabel: 'إلغاء',
-                    confirmLabel: 'حذف',
-                    destructive: true,
-                  })
-                }
-                onDismissed={() => remove(reminder)}
-              >
-                <ReminderCard
-                  reminder={reminder}
-                  onToggle={() => void controller.toggleReminder(reminder.id)}
-                />
-              </SwipeToDeleteRow>
-            </li>
-          ))}
-        </Box>
-      </PullToRefresh>
+      <SwipeDeleteList
+        items={reminders}
+        keyOf={(r) => r.id}
+        question={(r) => ({
+          title: 'حذف المنبه',
+          message: `هل أنت متأكد من حذف منبه الدواء "${r.medicationName}"؟`,
+        })}
+        confirm={confirm}
+        onDelete={deleting.remove}
+        onRefresh={() => controller.loadReminders()}
+        data-testid="reminder-list"
+        renderItem={(reminder) => (
+          <ReminderCard
+            reminder={reminder}
+            onToggle={() => void controller.toggleReminder(reminder.id)}
+          />
+        )}
+      />
     );
   }
 
