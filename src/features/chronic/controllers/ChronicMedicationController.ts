@@ -2,6 +2,11 @@ import { AppError, AppErrorKind } from '../../../core/error/AppError';
 import { notifierProvider, provider, StateNotifier, type Ref } from '../../../core/providers';
 import { mobileApiClientProvider } from '../../../core/providers/appServices';
 import { authControllerProvider } from '../../auth/controllers/AuthController';
+import {
+  isStillCustomerScope,
+  readCustomerScope,
+  type CustomerScope as Scope,
+} from '../../auth/utils/customerScope';
 import { branchControllerProvider } from '../../branch/controllers/BranchController';
 import { tenantControllerProvider } from '../../tenant/controllers/TenantController';
 import type { ChronicMedicationItem } from '../models/ChronicMedicationItem';
@@ -35,13 +40,6 @@ function friendlyError(error: AppError): string {
     return chronicMessages.staffAccount;
   }
   return error.message;
-}
-
-/** Whose and where a piece of work is: the pharmacy, and the customer when one is signed in. */
-interface Scope {
-  readonly slug: string;
-  readonly signedIn: boolean;
-  readonly customerId: number | undefined;
 }
 
 const noIds: ReadonlySet<number> = new Set();
@@ -280,25 +278,11 @@ export class ChronicMedicationController extends StateNotifier<ChronicMedication
   }
 
   private _scope(): Scope | undefined {
-    const slug = this.ref.read(tenantControllerProvider).currentSlug;
-    if (slug === undefined) return undefined;
-    const auth = this.ref.read(authControllerProvider);
-    return {
-      slug,
-      signedIn: auth.isAuthenticated,
-      customerId: auth.isAuthenticated ? auth.currentUser?.id : undefined,
-    };
+    return readCustomerScope(this.ref);
   }
 
   private _inScope(scope: Scope): boolean {
-    const now = this._scope();
-    return (
-      this.mounted &&
-      now !== undefined &&
-      now.slug === scope.slug &&
-      now.signedIn === scope.signedIn &&
-      now.customerId === scope.customerId
-    );
+    return this.mounted && isStillCustomerScope(this.ref, scope);
   }
 
   private _publish(next: ChronicMedicationState): void {

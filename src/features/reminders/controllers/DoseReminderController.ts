@@ -2,6 +2,11 @@ import { AppError } from '../../../core/error/AppError';
 import { notifierProvider, provider, StateNotifier, type Ref } from '../../../core/providers';
 import { mobileApiClientProvider } from '../../../core/providers/appServices';
 import { authControllerProvider } from '../../auth/controllers/AuthController';
+import {
+  isStillCustomerScope,
+  readCustomerScope,
+  type CustomerScope as Scope,
+} from '../../auth/utils/customerScope';
 import { tenantControllerProvider } from '../../tenant/controllers/TenantController';
 import type { DoseReminderItem } from '../models/DoseReminderItem';
 import { DoseReminderState } from '../models/DoseReminderState';
@@ -19,13 +24,6 @@ export const reminderMessages = {
 /** The customer's text of a failure; anything but an `AppError` counts as kind unknown with its text. */
 function failureText(error: unknown): string {
   return error instanceof AppError ? error.message : String(error);
-}
-
-/** Whom and where an answer belongs to: the pharmacy, and the customer when one is signed in. */
-interface Scope {
-  readonly slug: string;
-  readonly signedIn: boolean;
-  readonly customerId: number | undefined;
 }
 
 /**
@@ -185,25 +183,11 @@ export class DoseReminderController extends StateNotifier<DoseReminderState> {
   }
 
   private _scope(): Scope | undefined {
-    const slug = this._slug();
-    if (slug === undefined) return undefined;
-    const auth = this.ref.read(authControllerProvider);
-    return {
-      slug,
-      signedIn: auth.isAuthenticated,
-      customerId: auth.isAuthenticated ? auth.currentUser?.id : undefined,
-    };
+    return readCustomerScope(this.ref);
   }
 
   private _inScope(scope: Scope): boolean {
-    const now = this._scope();
-    return (
-      this.mounted &&
-      now !== undefined &&
-      now.slug === scope.slug &&
-      now.signedIn === scope.signedIn &&
-      now.customerId === scope.customerId
-    );
+    return this.mounted && isStillCustomerScope(this.ref, scope);
   }
 
   private _publish(next: DoseReminderState): void {
