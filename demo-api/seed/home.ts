@@ -134,7 +134,7 @@ const shifaBanners: DemoBannerSpec[] = [
   { id: 5, title: 'عروض الأسبوع', link: 'deals' },
   { id: 6, title: 'أكمل طلبك الآن', link: 'cart' },
   { id: 7, title: 'تابع طلبك', link: `https://${demoBrandDomain}/p/al-shifa/orders/1024` },
-  { id: 8, title: 'صيدلية الشفاء في خدمتك', link: `https://${demoBrandDomain}/p/al-shifa` },
+  { id: 8, title: 'نحن في خدمتك دائماً', link: `https://${demoBrandDomain}/p/al-shifa` },
   { id: 9, title: 'اطلب روشتتك بالصورة', link: '/prescriptions/upload' },
   { id: 10, title: 'عرض بلا صورة', link_type: 'offers', brokenImage: true },
 ];

@@ -96,7 +96,11 @@ export function DealOfTheMonthCard({ deal }: DealOfTheMonthCardProps) {
             }}
           >
             <StarRounded sx={{ fontSize: 16 }} />
-            <Typography variant="labelMedium" component="span" sx={{ fontWeight: 700 }}>
+            <Typography
+              variant="labelMedium"
+              component="span"
+              sx={{ fontWeight: 700, color: 'inherit' }}
+            >
               {dealBadgeText(percentage)}
             </Typography>
           </Box>
@@ -112,7 +116,11 @@ export function DealOfTheMonthCard({ deal }: DealOfTheMonthCardProps) {
                 color: '#047857',
               }}
             >
-              <Typography variant="labelMedium" component="span" sx={{ fontWeight: 700 }}>
+              <Typography
+                variant="labelMedium"
+                component="span"
+                sx={{ fontWeight: 700, color: 'inherit' }}
+              >
                 {dealSavingsText(savings)}
               </Typography>
             </Box>
