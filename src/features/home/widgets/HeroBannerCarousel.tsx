@@ -222,10 +222,18 @@ export function HeroBannerCarousel({ banners }: HeroBannerCarouselProps) {
                     color: '#FFFFFF',
                   }}
                 >
-                  <Typography variant="titleLarge" component="span" sx={{ fontWeight: 800, color: 'inherit' }}>
+                  <Typography
+                    variant="titleLarge"
+                    component="span"
+                    sx={{ fontWeight: 800, color: 'inherit' }}
+                  >
                     {card.title}
                   </Typography>
-                  <Typography variant="bodyMedium" component="span" sx={{ opacity: 0.9, color: 'inherit' }}>
+                  <Typography
+                    variant="bodyMedium"
+                    component="span"
+                    sx={{ opacity: 0.9, color: 'inherit' }}
+                  >
                     {card.subtitle}
                   </Typography>
                 </Box>
