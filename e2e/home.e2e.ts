@@ -143,8 +143,8 @@ test('a pharmacy without sections shows the fixed layout; the service rail keeps
     .getByRole('button', { name: /عرض الكل/ })
     .click();
   await expect(
-    page.getByTestId('customer-shell-scaffold').getByTestId('placeholder-screen'),
-  ).toHaveAttribute('data-screen', 'OffersScreen');
+    page.getByTestId('customer-shell-scaffold').getByTestId('offers-screen'),
+  ).toBeVisible();
 });
 
 test('an empty feed shows the service rail and the trust badges, without an "AI" badge', async ({

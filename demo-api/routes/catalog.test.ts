@@ -228,3 +228,59 @@ describe('favourites', () => {
     expect((await call('POST', '/al-shifa/profile/favorites/abc', sara)).status).toBe(404);
   });
 });
+
+describe('the deals-only listing (offers)', () => {
+  it('has more than 20 deals at al-shifa and none at el-salam’s Mansheya branch', async () => {
+    const shifa = await get(
+      '/al-shifa/store/products',
+      { deals_only: 'true' },
+      { 'x-branch-id': '101' },
+    );
+    expect(shifa.body.meta.total).toBeGreaterThan(20);
+    expect(shifa.body.data).toHaveLength(20);
+    const mansheya = await get(
+      '/el-salam/store/products',
+      { deals_only: 'true' },
+      { 'x-branch-id': '303' },
+    );
+    expect(mansheya.body).toMatchObject({ success: true, data: [] });
+    const smouha = await get(
+      '/el-salam/store/products',
+      { deals_only: 'true' },
+      { 'x-branch-id': '301' },
+    );
+    expect(smouha.body.data.length).toBeGreaterThan(0);
+    // The branch's other listings are untouched.
+    const all = await get('/el-salam/store/products', {}, { 'x-branch-id': '303' });
+    expect(all.body.data.length).toBeGreaterThan(0);
+  });
+
+  it('holds back the next listing that is not deals only, and only that', async () => {
+    const plan = await app.inject({
+      method: 'POST',
+      url: '/__control/catalog/hold-default-listing',
+      payload: { delayMs: 1500, slug: 'al-shifa' },
+    });
+    expect(plan.statusCode).toBe(200);
+    const order: string[] = [];
+    const held = get('/al-shifa/store/products', {}).then(() => order.push('default'));
+    await get('/al-shifa/store/products', { deals_only: 'true' }).then(() => order.push('deals'));
+    // Only the next one was held: a second default listing comes at once.
+    await get('/nour/store/products', {}).then(() => order.push('other pharmacy'));
+    await get('/al-shifa/store/products', {}).then(() => order.push('default again'));
+    await held;
+    expect(order).toEqual(['deals', 'other pharmacy', 'default again', 'default']);
+  });
+
+  it.each([{ delayMs: -1 }, { delayMs: 'x' }, { delayMs: 10, times: 0 }, { delayMs: 10, slug: 5 }])(
+    'refuses the hold %j',
+    async (payload) => {
+      const res = await app.inject({
+        method: 'POST',
+        url: '/__control/catalog/hold-default-listing',
+        payload,
+      });
+      expect(res.statusCode).toBe(400);
+    },
+  );
+});

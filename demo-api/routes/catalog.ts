@@ -19,6 +19,18 @@ export const CATALOG_MESSAGES = {
   productNotFound: 'المنتج غير موجود',
 } as const;
 
+/** Branches that run no offers: their deals-only listing is empty. */
+export const BRANCHES_WITHOUT_OFFERS: ReadonlySet<number> = new Set([303]);
+
+/**
+ * Planned holds of product lists that are not the deals-only listing (the default listing a
+ * screen might load before its own filter): each is answered only after its delay.
+ */
+const listingHolds = defineSlice(
+  'catalog-listing-holds',
+  () => [] as Array<{ slug?: string; delayMs: number; times: number }>,
+);
+
 interface PharmacyCatalogue {
   categories: DemoCategory[];
   products: DemoProduct[];
@@ -158,6 +170,7 @@ export function listProducts(
   const dealsOnly = queryValue(query, 'deals_only') === 'true';
   const branchId = requestBranchId(request, pharmacy);
   const sort = SORTS[queryValue(query, 'sort') ?? 'latest'] ?? SORTS.latest;
+  if (dealsOnly && branchId !== undefined && BRANCHES_WITHOUT_OFFERS.has(branchId)) return [];
 
   return products
     .filter((product) => {
@@ -208,6 +221,16 @@ export const catalogFeature = defineFeature({
   tenant(app, ctx) {
     app.get('/store/products', async (request) => {
       const pharmacy = ctx.pharmacy(request);
+      if (queryValue(request.query, 'deals_only') !== 'true') {
+        const holds = listingHolds.get(ctx.state);
+        const index = holds.findIndex((h) => h.slug === undefined || h.slug === pharmacy.slug);
+        if (index !== -1) {
+          const hold = holds[index];
+          hold.times -= 1;
+          if (hold.times <= 0) holds.splice(index, 1);
+          await new Promise((resolve) => setTimeout(resolve, hold.delayMs));
+        }
+      }
       const { page, perPage } = readPaging(request.query, PRODUCTS_PER_PAGE);
       const found = listProducts(ctx, request, pharmacy);
       const answer = paged(found, page, perPage);
@@ -222,6 +245,29 @@ export const catalogFeature = defineFeature({
     );
   },
   control(app, ctx) {
+    // Body: {"delayMs": n, "slug"?: text, "times"?: n}. The next `times` (default 1) product
+    // lists that do not ask for deals only (at `slug`, or any pharmacy) are answered only
+    // after `delayMs`, so a default listing a screen loaded first would come in last.
+    app.post('/catalog/hold-default-listing', async (request) => {
+      const body = Object(request.body);
+      const delayMs = Reflect.get(body, 'delayMs');
+      const slug = Reflect.get(body, 'slug');
+      const times = Reflect.get(body, 'times') ?? 1;
+      if (
+        typeof delayMs !== 'number' ||
+        !Number.isInteger(delayMs) ||
+        delayMs < 0 ||
+        delayMs > 60_000
+      )
+        throw new DemoHttpError(400, 'delayMs must be 0 to 60000');
+      if (slug !== undefined && typeof slug !== 'string')
+        throw new DemoHttpError(400, 'slug must be a text');
+      if (typeof times !== 'number' || !Number.isInteger(times) || times < 1)
+        throw new DemoHttpError(400, 'times must be at least 1');
+      listingHolds.get(ctx.state).push({ slug, delayMs, times });
+      return ok({ slug: slug ?? null, delayMs, times });
+    });
+
     // Body: {"count": n}. The pharmacy's catalogue becomes n products (the seed's pattern,
     // repeated as needed), for long-list measurements.
     app.post<{ Params: { slug: string } }>('/catalog/:slug/size', async (request) => {

@@ -123,3 +123,67 @@ describe('GET /:slug/store/home', () => {
     expect((await home('nour')).body.success).toBe(true);
   });
 });
+
+describe('the banners and deals of the home feeds', () => {
+  it('gives al-shifa a banner for every way of pointing somewhere, and one whose picture is missing', async () => {
+    const sliders: Array<Record<string, unknown>> = (await home('al-shifa', 101)).body.data.sliders;
+    const kinds = sliders.map((s) => s.link_type ?? s.link);
+    expect(kinds).toEqual([
+      'offers',
+      'product',
+      'category',
+      '/Blog/Vitamin-D-Sun',
+      'deals',
+      'cart',
+      'https://127.0.0.1/p/al-shifa/orders/1024',
+      'https://127.0.0.1/p/al-shifa',
+      '/prescriptions/upload',
+      'offers',
+    ]);
+    expect(sliders.every((s) => !('brokenImage' in s))).toBe(true);
+    const path = (s: Record<string, unknown>) => new URL(String(s.image_url)).pathname;
+    const drawn = await app.inject({ method: 'GET', url: path(sliders[0]) });
+    expect(drawn.statusCode).toBe(200);
+    expect(drawn.headers['content-type']).toMatch(/^image\/svg\+xml/);
+    const missing = await app.inject({ method: 'GET', url: path(sliders[9]) });
+    expect(missing.statusCode).toBe(404);
+
+    // The product banner names a product of the catalogue.
+    const slug = String(sliders[1].link_value).trim();
+    const listed = await app.inject({
+      method: 'GET',
+      url: `${API}/al-shifa/store/products?per_page=100`,
+    });
+    const pages = listed.json().meta.last_page;
+    const slugs: string[] = [];
+    for (let page = 1; page <= pages; page++) {
+      const res = await app.inject({
+        method: 'GET',
+        url: `${API}/al-shifa/store/products?per_page=100&page=${page}`,
+      });
+      slugs.push(...res.json().data.map((p: { slug: string }) => p.slug));
+    }
+    expect(slugs).toContain(slug);
+  });
+
+  it('sends al-shifa’s deal of the month without its percentage, its prices still differing', async () => {
+    const sections: Section[] = (await home('al-shifa', 101)).body.data.sections;
+    const deal = sections.find((s) => s.id === 4)?.deal as unknown as {
+      discount_percentage: number;
+      price: number;
+      final_price: number;
+    };
+    expect(deal.discount_percentage).toBe(0);
+    expect(deal.final_price).toBeLessThan(deal.price);
+  });
+
+  it('marks none of the deals of nour’s Haram branch', async () => {
+    const deals: Array<{ is_deal: boolean; has_discount: boolean; discount_percentage: number }> = (
+      await home('nour', 202)
+    ).body.data.deals;
+    expect(deals.length).toBeGreaterThan(0);
+    expect(deals.some((p) => p.is_deal || p.has_discount || p.discount_percentage >= 1)).toBe(
+      false,
+    );
+  });
+});

@@ -59,15 +59,19 @@ function layoutJson(
     json.settings = spec.settings ?? null;
     json.products = spec.products ? productList(spec.products) : [];
     json.categories = spec.categories ? categoryList(spec.categories) : [];
-    json.deal = spec.deal ? (productList(spec.deal)[0] ?? null) : null;
+    const deal = spec.deal ? productList(spec.deal)[0] : undefined;
+    json.deal = deal === undefined ? null : { ...deal, ...spec.dealOverrides };
     json.articles = spec.articles ?? [];
     return json;
   };
 
   const body: Record<string, unknown> = {
-    sliders: layout.banners.map((banner) => ({
+    sliders: layout.banners.map(({ brokenImage, ...banner }) => ({
       ...banner,
-      image_url: ctx.imageUrl(request, 'banner', `${pharmacy.slug}-${banner.id}`),
+      image_url: brokenImage
+        ? // Not a drawn picture's address: the image path answers 404.
+          `${ctx.baseUrl(request)}/images/banner/${pharmacy.slug}-${banner.id}.png`
+        : `${ctx.imageUrl(request, 'banner', `${pharmacy.slug}-${banner.id}`)}?label=${encodeURIComponent(banner.title ?? 'ع')}`,
     })),
   };
   if (layout.plain) {

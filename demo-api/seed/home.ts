@@ -7,7 +7,8 @@ import type { DemoCategory, DemoProduct } from './products';
  *
  * - al-shifa: server-defined sections of every type the app knows (and some it does not),
  *   different at its Maadi branch;
- * - nour: no sections, only the plain lists of the fixed layout, different per branch;
+ * - nour: no sections, only the plain lists of the fixed layout, different per branch (at
+ *   its Haram branch no deal is marked);
  * - el-salam: an empty feed; al-hayah: an answer without data (both show the fixed layout's
  *   service rail and trust badges). Every other pharmacy has an empty feed.
  */
@@ -25,7 +26,9 @@ export type ProductPick =
       readonly skip?: number;
       readonly count: number;
     }
-  | { readonly from: 'latest' | 'popular'; readonly skip?: number; readonly count: number };
+  | { readonly from: 'latest' | 'popular'; readonly skip?: number; readonly count: number }
+  /** Products neither marked as a deal nor discounted. */
+  | { readonly from: 'unmarked'; readonly skip?: number; readonly count: number };
 
 export interface DemoHomeArticle {
   id: number;
@@ -47,17 +50,28 @@ export interface DemoHomeSectionSpec {
   /** Slugs of the pharmacy's categories. */
   categories?: string[];
   deal?: ProductPick;
+  /** Keys of the deal's JSON sent otherwise than the catalogue has them. */
+  dealOverrides?: Record<string, unknown>;
   articles?: DemoHomeArticle[];
 }
 
 export interface DemoBannerSpec {
   id: number;
-  title: string;
+  /** None leaves the key out (a banner without a title band). */
+  title?: string;
   subtitle?: string;
   link_type?: string;
   link_value?: string;
   link?: string;
+  /** Its picture's address answers 404 (not a drawn picture). */
+  brokenImage?: boolean;
 }
+
+/**
+ * The brand's web domain as the development and end-to-end builds of the app know it (their
+ * pages are served there), so its links in banners are read as app links.
+ */
+export const demoBrandDomain = '127.0.0.1';
 
 export interface DemoHomeLayout {
   banners: DemoBannerSpec[];
@@ -100,10 +114,29 @@ const articles: DemoHomeArticle[] = [
   },
 ];
 
+/**
+ * al-shifa's banners: one for every way a banner can point somewhere, in this order (the
+ * end-to-end tests rely on it): the offers by kind, a product by kind (its slug between
+ * blanks), a category by kind, an article by a free link, "deals", "cart", a brand link to an
+ * order, a brand link naming only the pharmacy (leads nowhere), a path the app has no banner
+ * route for (leads nowhere), and one whose picture answers 404.
+ */
 const shifaBanners: DemoBannerSpec[] = [
   { id: 1, title: 'خصومات الشتاء حتى 30%', subtitle: 'على أدوية البرد', link_type: 'offers' },
-  { id: 2, title: 'فيتامينات لكل العائلة', link_type: 'category', link_value: 'vitamins' },
-  { id: 3, title: 'اطلب روشتتك بالصورة', link: '/prescriptions/upload' },
+  {
+    id: 2,
+    title: 'بنادول إكسترا بسعر خاص',
+    link_type: 'product',
+    link_value: ' panadol-extra-500-mg-48-tablets-10002 ',
+  },
+  { id: 3, title: 'فيتامينات لكل العائلة', link_type: 'category', link_value: 'vitamins' },
+  { id: 4, title: 'فيتامين د والشمس: دليلك', link: '/Blog/Vitamin-D-Sun' },
+  { id: 5, title: 'عروض الأسبوع', link: 'deals' },
+  { id: 6, title: 'أكمل طلبك الآن', link: 'cart' },
+  { id: 7, title: 'تابع طلبك', link: `https://${demoBrandDomain}/p/al-shifa/orders/1024` },
+  { id: 8, title: 'نحن في خدمتك دائماً', link: `https://${demoBrandDomain}/p/al-shifa` },
+  { id: 9, title: 'اطلب روشتتك بالصورة', link: '/prescriptions/upload' },
+  { id: 10, title: 'عرض بلا صورة', link_type: 'offers', brokenImage: true },
 ];
 
 /** al-shifa's main (and any other) branch: one section of every kind. */
@@ -113,7 +146,13 @@ const shifaMain: DemoHomeLayout = {
     { id: 1, type: 'location_bar' },
     { id: 2, type: 'hero_prescription', title: 'خدماتنا' },
     { id: 3, type: 'countdown_slider', title: '', products: { from: 'deals', count: 8 } },
-    { id: 4, type: 'deal_of_the_month', deal: { from: 'deals', count: 1 } },
+    // Sent without its percentage (0) though its two prices differ: the card works it out.
+    {
+      id: 4,
+      type: 'deal_of_the_month',
+      deal: { from: 'deals', count: 1 },
+      dealOverrides: { discount_percentage: 0 },
+    },
     { id: 5, type: 'category_pills', title: 'الأقسام' },
     {
       id: 6,
@@ -201,14 +240,18 @@ const shifaMaadi: DemoHomeLayout = {
   },
 };
 
-/** nour: no sections; the fixed layout from the plain lists, which differ per branch. */
+/**
+ * nour: no sections; the fixed layout from the plain lists, which differ per branch. At the
+ * Haram branch (202) no product of the deals list is marked as a deal or discounted, so the
+ * first one is featured.
+ */
 function nourLayout(branchId: number | undefined): DemoHomeLayout {
   const haram = branchId === 202;
   return {
     banners: [{ id: 5, title: 'توصيل مجاني فوق 300 ج.م', link_type: 'offers' }],
     plain: {
       categories: 'top',
-      deals: { from: 'deals', skip: haram ? 6 : 0, count: 8 },
+      deals: haram ? { from: 'unmarked', count: 8 } : { from: 'deals', count: 8 },
       recommended: haram ? { from: 'popular', count: 8 } : { from: 'recommended', count: 8 },
       latest: { from: 'latest', skip: haram ? 8 : 0, count: 8 },
     },
@@ -242,6 +285,9 @@ export function pickProducts(
       break;
     case 'discounted':
       list = products.filter((p) => p.has_discount);
+      break;
+    case 'unmarked':
+      list = products.filter((p) => !p.is_deal && !p.has_discount && p.discount_percentage < 1);
       break;
     case 'recommended':
       list = products.filter((p) => p.is_recommended);

@@ -155,7 +155,10 @@ export const routeTable: readonly AppRouteDef[] = [
     screenName: 'OffersScreen',
     frame: scaffold(0),
     gated: true,
-    screen: placeholder('OffersScreen'),
+    screen: screen(
+      () => import('../../features/offers/screens/OffersScreen'),
+      (m) => <m.OffersScreen />,
+    ),
   },
   {
     path: '/favorites',

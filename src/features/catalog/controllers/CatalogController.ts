@@ -33,13 +33,15 @@ export class CatalogController extends StateNotifier<CatalogState> {
 
   /**
    * Starts the first load at once (not as a refresh), then follows the selected pharmacy and
-   * branch through `ref`.
+   * branch through `ref`. `filter` is the listing's filter from the start (the default filter
+   * unless given), so a list of its own, such as the offers, never loads anything else.
    */
   constructor(
     private readonly repository: ICatalogRepository,
     private readonly ref: Pick<Ref, 'read' | 'listen'>,
+    { filter }: { filter?: ProductFilter } = {},
   ) {
-    super(CatalogState.initial);
+    super(filter === undefined ? CatalogState.initial : CatalogState.initial.copyWith({ filter }));
     void this.loadProducts();
     ref.listen(
       tenantControllerProvider.select((tenant) => tenant.currentSlug),

@@ -291,3 +291,40 @@ describe('HomeTab: pull to refresh', () => {
     expect(screen.queryByRole('progressbar', { name: 'جارٍ التحديث' })).toBeNull();
   });
 });
+
+describe('HomeTab: banners and deals', () => {
+  it('places the banners first only when the feed has some, and the deal card for a deal section', async () => {
+    const { repository, push } = await open();
+    await repository.answer({
+      sliders: [
+        { id: 1, image_url: '', title: 'عرض الشتاء', link_type: 'offers' },
+        { id: 2, image_url: '', link: '/cart' },
+      ],
+      sections: [
+        { type: 'deal_of_the_month', deal: productJson(8, { price: 200, final_price: 150 }) },
+        { type: 'deal_of_the_month' },
+      ],
+    });
+    const feed = screen.getByTestId('home-feed');
+    const carousel = within(feed).getByTestId('home-banner-carousel');
+    // Right after the search entry.
+    expect(feed.children[1]).toBe(carousel);
+    expect(within(carousel).getAllByTestId('home-banner')).toHaveLength(2);
+    fireEvent.click(within(carousel).getAllByTestId('home-banner')[0]);
+    expect(push).toHaveBeenLastCalledWith('/offers');
+    const deals = screen.getAllByTestId('home-deal-card');
+    expect(deals).toHaveLength(1);
+    expect(deals[0]).toHaveAttribute('data-product-id', '8');
+    expect(within(deals[0]).getByTestId('home-deal-badge')).toHaveTextContent('25% خصم');
+  });
+
+  it('places no carousel for a feed without banners; the fixed layout features its deal', async () => {
+    const { repository } = await open();
+    await repository.answer({
+      sliders: [],
+      deals: [productJson(1), productJson(2, { is_deal: true })],
+    });
+    expect(screen.queryByTestId('home-banner-carousel')).toBeNull();
+    expect(screen.getByTestId('home-deal-card')).toHaveAttribute('data-product-id', '2');
+  });
+});

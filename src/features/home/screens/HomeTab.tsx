@@ -17,10 +17,8 @@ import { tenantControllerProvider } from '../../tenant/controllers/TenantControl
 import { homeControllerProvider } from '../controllers/HomeController';
 import type { HomeResponse } from '../models/HomeResponse';
 import { homeFeedBlocks, type HomeBlock } from '../utils/homeLayout';
-import {
-  DealOfTheMonthCardPlaceholder,
-  HeroBannerCarouselPlaceholder,
-} from '../widgets/bannerAndDealPlaceholders';
+import { DealOfTheMonthCard } from '../widgets/DealOfTheMonthCard';
+import { HeroBannerCarousel } from '../widgets/HeroBannerCarousel';
 import { HomeBlogCarousel } from '../widgets/HomeBlogCarousel';
 import { HomeCategoryCarousel } from '../widgets/HomeCategoryCarousel';
 import { HomeChronicRefillCard } from '../widgets/HomeChronicRefillCard';
@@ -153,11 +151,12 @@ const HomeFeed = memo(function HomeFeed({ feed }: { feed: HomeResponse }) {
 });
 
 /**
- * The height a block is taken to have until it has been drawn once, for the blocks that always
- * show something (the placeholders show nothing, so they get no frame of their own).
+ * The height a block is taken to have until it has been drawn once. The banners always stand
+ * at the top, in view, so they get no frame of their own.
  */
 const offscreenEstimate: Partial<Record<HomeBlock['kind'], number>> = {
   serviceRail: 220,
+  deal: 260,
   products: 320,
   categories: 170,
   chronicRefill: 230,
@@ -170,7 +169,7 @@ function HomeBlockView({ block }: { block: HomeBlock }) {
   const navigator = useNavigator();
   switch (block.kind) {
     case 'banners':
-      return <HeroBannerCarouselPlaceholder banners={block.banners} />;
+      return <HeroBannerCarousel banners={block.banners} />;
     case 'serviceRail':
       return <HomeServiceRail />;
     case 'products':
@@ -182,7 +181,7 @@ function HomeBlockView({ block }: { block: HomeBlock }) {
         />
       );
     case 'deal':
-      return <DealOfTheMonthCardPlaceholder deal={block.deal} />;
+      return <DealOfTheMonthCard deal={block.deal} />;
     case 'categories':
       return <HomeCategoryCarousel categories={block.categories} />;
     case 'chronicRefill':
