@@ -7,6 +7,7 @@ import { renderWithKit } from '../../testing/renderWithKit';
 import { flush, page, product, storefrontWorld } from '../../testing/storefrontTestKit';
 import { cartControllerProvider } from '../../features/cart/controllers/CartController';
 import type { ProductSummaryValues } from '../../features/catalog/models/ProductSummary';
+import { FeedbackSnackBarHost } from './FeedbackSnackBar';
 import { PharmacyProductCard } from './PharmacyProductCard';
 
 async function renderCard(
@@ -17,7 +18,9 @@ async function renderCard(
   const item = product(5, values);
   const rendered = renderWithKit(
     <ProviderScope container={world.container}>
-      <PharmacyProductCard product={item} />
+      <FeedbackSnackBarHost>
+        <PharmacyProductCard product={item} />
+      </FeedbackSnackBarHost>
     </ProviderScope>,
   );
   await act(flush);
@@ -121,7 +124,7 @@ describe('PharmacyProductCard: cart', () => {
     fireEvent.click(add);
     fireEvent.click(add);
     expect(world.container.read(cartControllerProvider).items[0].quantity).toBe(2);
-    expect(await screen.findByText('تمت إضافة Vitamin C إلى السلة')).toBeInTheDocument();
+    expect(await screen.findByRole('status')).toHaveTextContent('تمت إضافة Vitamin C إلى السلة');
     await waitFor(() => expect(screen.queryByText('تمت إضافة Vitamin C إلى السلة')).toBeNull(), {
       timeout: 4000,
     });

@@ -1,17 +1,9 @@
-import Portal from '@mui/material/Portal';
-import Snackbar from '@mui/material/Snackbar';
 import { alpha, keyframes, styled, useTheme, type Theme } from '@mui/material/styles';
-import {
-  memo,
-  useMemo,
-  useState,
-  useSyncExternalStore,
-  type KeyboardEvent,
-  type MouseEvent,
-} from 'react';
+import { memo, useMemo, type KeyboardEvent, type MouseEvent } from 'react';
 import { usePushNavigator } from '../navigation/NavigatorContext';
 import { useRead, useWatch } from '../providers';
 import { CurrencyFormatter } from '../utils/CurrencyFormatter';
+import { useFeedbackSnackBar } from './FeedbackSnackBar';
 import { NetworkImage } from './NetworkImage';
 import { useAuthRequiredBottomSheet } from './useAuthRequiredBottomSheet';
 import { authControllerProvider } from '../../features/auth/controllers/AuthController';
@@ -20,7 +12,6 @@ import type { ProductSummary } from '../../features/catalog/models/ProductSummar
 import { favoritesControllerProvider } from '../../features/favorites/controllers/FavoritesController';
 
 const inStockGreen = '#16A34A';
-const successGreen = '#10B981';
 
 /** The stock line of a product: what it says and in which colour role. */
 export function stockLine(product: ProductSummary): {
@@ -55,19 +46,6 @@ export function addedToCartText(product: ProductSummary): string {
 
 const signedInSelection = authControllerProvider.select((auth) => auth.isAuthenticated);
 
-// Only the latest added-to-cart message shows, whichever card it came from.
-let latestSnack = 0;
-const snackListeners = new Set<() => void>();
-function nextSnack(): number {
-  latestSnack += 1;
-  for (const listener of snackListeners) listener();
-  return latestSnack;
-}
-function subscribeSnack(listener: () => void): () => void {
-  snackListeners.add(listener);
-  return () => snackListeners.delete(listener);
-}
-
 export interface PharmacyProductCardProps {
   product: ProductSummary;
 }
@@ -94,7 +72,7 @@ export const PharmacyProductCard = memo(function PharmacyProductCard({
   const favorites = useRead(favoritesControllerProvider.notifier);
   const cart = useRead(cartControllerProvider.notifier);
   const { showAuthRequiredBottomSheet, authSheet } = useAuthRequiredBottomSheet();
-  const [snack, setSnack] = useState<number | null>(null);
+  const feedback = useFeedbackSnackBar();
 
   const colours = cardColours(theme);
   const personality = theme.pharmacyPersonality;
@@ -110,7 +88,7 @@ export const PharmacyProductCard = memo(function PharmacyProductCard({
   const onAdd = (event: MouseEvent) => {
     event.stopPropagation();
     cart.addToCart(product);
-    setSnack(nextSnack());
+    feedback.showSuccess(addedToCartText(product), 2000);
   };
 
   const badge = productBadge(product);
@@ -255,48 +233,9 @@ export const PharmacyProductCard = memo(function PharmacyProductCard({
         </div>
       </Frame>
       {authSheet}
-      {snack !== null && (
-        <AddedSnack ticket={snack} text={addedToCartText(product)} onDone={() => setSnack(null)} />
-      )}
     </>
   );
 });
-
-/** The added-to-cart message: two seconds, floating, green; a newer one replaces it. */
-function AddedSnack({
-  ticket,
-  text,
-  onDone,
-}: {
-  ticket: number;
-  text: string;
-  onDone: () => void;
-}) {
-  const latest = useSyncExternalStore(subscribeSnack, () => latestSnack);
-  // In the page's body: a grid row is moved by a transform, which would carry a fixed
-  // element along with it.
-  return (
-    <Portal>
-      <Snackbar
-        key={ticket}
-        open={latest === ticket}
-        autoHideDuration={2000}
-        onClose={(_event, reason) => {
-          if (reason !== 'clickaway') onDone();
-        }}
-        message={text}
-        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-        sx={{ bottom: { xs: 88 } }}
-        slotProps={{
-          content: {
-            role: 'status',
-            sx: { bgcolor: successGreen, color: '#FFFFFF', fontWeight: 600 },
-          },
-        }}
-      />
-    </Portal>
-  );
-}
 
 function cardColours(theme: Theme) {
   const scheme = theme.scheme;

@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { AppErrorWidget } from '../../../core/widgets/AppErrorWidget';
 import { AppLoader } from '../../../core/widgets/AppLoader';
+import type { ReactNode } from 'react';
 import type { ProductSummary } from '../models/ProductSummary';
 import { ProductGrid } from './ProductGrid';
 
@@ -21,18 +22,24 @@ export interface ProductListView {
 export function ProductListBody({
   state,
   emptyText,
+  emptyIcon,
   testIdPrefix,
   scrollElement,
   onEndReached,
   onRetry,
+  'aria-label': ariaLabel,
 }: {
   state: ProductListView;
   emptyText: string;
+  /** A box of products unless told. */
+  emptyIcon?: ReactNode;
   /** "catalog" gives "catalog-empty" and "catalog-grid". */
   testIdPrefix: string;
   scrollElement: () => HTMLElement | null;
-  onEndReached: () => void;
+  /** Without it the list asks for no further page. */
+  onEndReached?: () => void;
   onRetry: () => void;
+  'aria-label'?: string;
 }) {
   const empty = state.products.length === 0;
   if (state.isLoading && empty) return <AppLoader />;
@@ -55,7 +62,7 @@ export function ProductListBody({
           boxSizing: 'border-box',
         }}
       >
-        <Inventory2Outlined sx={{ fontSize: 64, color: 'grey.400' }} />
+        {emptyIcon ?? <Inventory2Outlined sx={{ fontSize: 64, color: 'grey.400' }} />}
         <Typography variant="bodyLarge" sx={{ textAlign: 'center', color: 'text.secondary' }}>
           {emptyText}
         </Typography>
@@ -69,6 +76,7 @@ export function ProductListBody({
       onEndReached={onEndReached}
       scrollElement={scrollElement}
       data-testid={`${testIdPrefix}-grid`}
+      aria-label={ariaLabel}
     />
   );
 }

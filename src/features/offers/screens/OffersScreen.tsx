@@ -1,15 +1,12 @@
 import LocalOfferOutlined from '@mui/icons-material/LocalOfferOutlined';
 import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
 import { useCallback, useRef } from 'react';
 import { useNavigator } from '../../../core/navigation/navigation';
 import { useRead, useWatch } from '../../../core/providers';
-import { AppErrorWidget } from '../../../core/widgets/AppErrorWidget';
-import { AppLoader } from '../../../core/widgets/AppLoader';
 import { AppTopBar } from '../../../core/widgets/AppTopBar';
 import { PullToRefresh } from '../../../core/widgets/PullToRefresh';
 import { catalogPageSize } from '../../catalog/models/ProductFilter';
-import { ProductGrid } from '../../catalog/widgets/ProductGrid';
+import { ProductListBody } from '../../catalog/widgets/ProductListBody';
 import { offersCatalogProvider } from '../controllers/offersCatalogProvider';
 
 export const offersTitle = 'أقوى العروض والخصومات 🔥';
@@ -29,44 +26,17 @@ export function OffersScreen() {
   const reload = () => controller.loadProducts({ isRefresh: true });
 
   const shown = state.products.slice(0, catalogPageSize);
-  const empty = shown.length === 0;
-  let body;
-  if (state.isLoading && empty) {
-    body = <AppLoader />;
-  } else if (state.errorMessage !== undefined && empty) {
-    body = <AppErrorWidget message={state.errorMessage} onRetry={() => void reload()} />;
-  } else if (empty) {
-    body = (
-      <Box
-        data-testid="offers-empty"
-        sx={{
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: 2,
-          p: 4,
-          minHeight: 280,
-          height: '100%',
-          boxSizing: 'border-box',
-        }}
-      >
-        <LocalOfferOutlined sx={{ fontSize: 64, color: 'grey.400' }} />
-        <Typography variant="bodyLarge" sx={{ textAlign: 'center', color: 'text.secondary' }}>
-          {offersEmptyText}
-        </Typography>
-      </Box>
-    );
-  } else {
-    body = (
-      <ProductGrid
-        products={shown}
-        scrollElement={scrollElement}
-        data-testid="offers-grid"
-        aria-label={offersTitle}
-      />
-    );
-  }
+  const body = (
+    <ProductListBody
+      state={{ ...state, products: shown, isLoadingMore: false }}
+      emptyText={offersEmptyText}
+      emptyIcon={<LocalOfferOutlined sx={{ fontSize: 64, color: 'grey.400' }} />}
+      testIdPrefix="offers"
+      scrollElement={scrollElement}
+      onRetry={() => void reload()}
+      aria-label={offersTitle}
+    />
+  );
 
   return (
     <Box
