@@ -249,6 +249,8 @@ function ReturnForm({
         disabled={isSubmitting}
         onClick={submit}
         aria-busy={isSubmitting || undefined}
+        aria-label={t.submit}
+        data-testid="return-submit"
         sx={{ minHeight: 48 }}
       >
         {isSubmitting ? (
