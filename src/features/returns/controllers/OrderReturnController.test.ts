@@ -1,4 +1,7 @@
 import { AppError } from '../../../core/error/AppError';
+import { accepted, declined } from '../../../testing/accountTestKit';
+import type { OrderReturnRecord } from '../models/OrderReturnRecord';
+import type { ReturnEligibility } from '../models/ReturnEligibility';
 import {
   answer,
   eligibleFor,
@@ -44,8 +47,12 @@ describe('OrderReturnController loads', () => {
   });
 
   it.each([
-    ['a refusal with its message', answer(undefined, false, 'مرفوض'), 'مرفوض'],
-    ['success without data', answer(undefined, true, ''), returnMessages.eligibilityFailed],
+    ['a refusal with its message', declined<ReturnEligibility>('مرفوض'), 'مرفوض'],
+    [
+      'success without data',
+      accepted<ReturnEligibility>(undefined),
+      returnMessages.eligibilityFailed,
+    ],
     [
       'a refusal without a message',
       answer(eligibleFor(), false, ''),
@@ -73,7 +80,7 @@ describe('OrderReturnController loads', () => {
       await controller.loadReturns(5);
       expect(state()).toMatchObject({ isLoading: false, errorMessage: text });
       expect(state().returns.map((r) => r.id)).toEqual([3]);
-      repo.returns.reply = () => answer(undefined, false, '');
+      repo.returns.reply = () => declined<OrderReturnRecord[]>('');
       await controller.loadReturns(5);
       expect(state().errorMessage).toBe(returnMessages.returnsFailed);
     },
@@ -110,7 +117,7 @@ describe('OrderReturnController submitReturn', () => {
     repo.returns.reply = () => answer([returnRecord(3)]);
     await controller.loadEligibility(5);
     await controller.loadReturns(5);
-    repo.submits.reply = () => answer(undefined, false, '');
+    repo.submits.reply = () => declined<OrderReturnRecord>('');
     await expect(controller.submitReturn(5, 'damaged', 'x', lines)).resolves.toBe(false);
     expect(state()).toMatchObject({
       isSubmitting: false,

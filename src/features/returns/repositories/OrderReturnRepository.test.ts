@@ -18,7 +18,7 @@ afterAll(() => server.close());
 
 function repository(): OrderReturnRepository {
   const client = new MobileApiClient(
-    new AppConfig({ baseUrl: base }),
+    new AppConfig({ baseUrl: base, enableLogging: false }),
     new PreferencesService(new MemoryKeyValueStore({ selected_pharmacy_slug: 'al shifa' })),
     new SecureStorageService(new MemoryEncryptedStore({})),
   );

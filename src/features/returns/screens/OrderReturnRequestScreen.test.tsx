@@ -1,6 +1,8 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { declined } from '../../../testing/accountTestKit';
 import { renderScreen } from '../../../testing/renderScreen';
+import type { OrderReturnRecord } from '../models/OrderReturnRecord';
 import {
   answer,
   eligibleFor,
@@ -184,7 +186,7 @@ describe('OrderReturnRequestScreen', () => {
     fireEvent.click(plus(11));
     await chooseReason('تالف');
     fireEvent.click(submit());
-    await act(() => repo.submits.answer(answer(undefined, false, 'الكمية أكبر من المسموح')));
+    await act(() => repo.submits.answer(declined<OrderReturnRecord>('الكمية أكبر من المسموح')));
     expect(screen.getByTestId('return-error').textContent).toBe('الكمية أكبر من المسموح');
     expect(within(row(11)).getByTestId('return-line-quantity').textContent).toBe('1');
   });
