@@ -19,6 +19,7 @@ import { AuthenticationRequiredState } from '../../../core/widgets/Authenticatio
 import { PullToRefresh } from '../../../core/widgets/PullToRefresh';
 import { authControllerProvider } from '../../auth/controllers/AuthController';
 import { loyaltyControllerProvider } from '../controllers/LoyaltyController';
+import type { LoyaltyState } from '../models/LoyaltyState';
 import type { LoyaltySummary, PointsTransactionItem } from '../models/LoyaltySummary';
 
 export const loyaltyTexts = {
@@ -47,6 +48,9 @@ export function LoyaltyHistoryScreen() {
   const navigator = useNavigator();
   const container = useContainer();
   const signedIn = useWatch(signedInSelection);
+  // Watched even behind the sign-in panel: the holder then exists and loads the moment the
+  // customer signs in.
+  const state = useWatch(loyaltyControllerProvider);
   const opened = useRef(false);
 
   useEffect(() => {
@@ -77,7 +81,7 @@ export function LoyaltyHistoryScreen() {
       />
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex' }}>
         {signedIn ? (
-          <LoyaltyBody />
+          <LoyaltyBody state={state} />
         ) : (
           <Box sx={{ flex: 1, minHeight: 0 }}>
             <AuthenticationRequiredState.loyalty returnTo="/profile/loyalty" showRegister />
@@ -88,8 +92,7 @@ export function LoyaltyHistoryScreen() {
   );
 }
 
-function LoyaltyBody() {
-  const state = useWatch(loyaltyControllerProvider);
+function LoyaltyBody({ state }: { state: LoyaltyState }) {
   const controller = useRead(loyaltyControllerProvider.notifier);
   const summary = state.summary;
 
