@@ -85,7 +85,8 @@ export interface ReturnLineRowProps {
 export function ReturnLineRow({ item, quantity, onIncrease, onDecrease }: ReturnLineRowProps) {
   const theme = useTheme();
   const selectable = item.isSelectable;
-  const chosen = quantity >= 1;
+  // Only a line that can be chosen is outlined; one that can no longer be is greyed alone.
+  const chosen = selectable && quantity >= 1;
   return (
     <Box
       data-testid="return-line"
@@ -198,7 +199,9 @@ export function ReturnHistoryCard({ record }: { record: OrderReturnRecord }) {
         </Typography>
         {record.createdAt !== undefined && (
           <Typography variant="bodySmall" sx={{ mt: 0.5 }} data-testid="return-date">
-            {`${t.submittedOn}${datePart(record.createdAt)}`}
+            {t.submittedOn}
+            {/* Isolated, or the digits after Arabic text would read right to left. */}
+            <bdi>{datePart(record.createdAt)}</bdi>
           </Typography>
         )}
       </Box>
