@@ -20,6 +20,8 @@ import { assistantFeature } from './assistant';
 import { ordersFeature } from './orders';
 import { checkoutFeature } from './checkout';
 import { homeFeature } from './home';
+import { returnsFeature } from './returns';
+import { loyaltyFeature } from './loyalty';
 
 /**
  * Every feature module of the demo API, in registration order. Add one import and one entry
@@ -47,4 +49,6 @@ export const features: DemoFeature[] = [
   checkoutFeature,
   devicesFeature,
   homeFeature,
+  returnsFeature,
+  loyaltyFeature,
 ];

@@ -296,6 +296,14 @@ function anyOrder(state: DemoState, id: string): DemoOrder {
   return order;
 }
 
+type DeliveredHook = (state: DemoState, order: DemoOrder) => void;
+const deliveredHooks: DeliveredHook[] = [];
+
+/** Lets another feature act once an order becomes delivered (loyalty points are earned then). */
+export function onOrderDelivered(hook: DeliveredHook): void {
+  deliveredHooks.push(hook);
+}
+
 /** Moves an order on to `status` (a later step of the flow): on the road it becomes trackable. */
 function moveTo(order: DemoOrder, status: (typeof ORDER_FLOW)[number]): void {
   order.status = status;
@@ -411,7 +419,12 @@ export const ordersFeature = defineFeature({
         if (index < at) throw new DemoHttpError(409, ORDER_MESSAGES.notAdvanceable);
         target = index;
       }
+      const wasDelivered = order.status.toLowerCase() === 'delivered';
       moveTo(order, ORDER_FLOW[target]);
+      if (!wasDelivered && order.status === 'delivered') {
+        order.deliveredAt = Date.now();
+        for (const hook of deliveredHooks) hook(ctx.state, order);
+      }
       return ok({ id: order.id, status: order.status, is_trackable: order.trackable });
     });
 

@@ -75,6 +75,8 @@ export interface DemoOrder {
   driver: DemoDriver;
   /** How far along the road from the branch the driver is, in steps of `TRACKING_STEPS`. */
   trackingStep: number;
+  /** When it was delivered (ms since the epoch); none for a seeded order, delivered long ago. */
+  deliveredAt?: number;
 }
 
 /** The road from the branch to the address is driven in this many position reports. */

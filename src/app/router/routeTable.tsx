@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 import { SplashStep } from './SplashStep';
-import { extraText, paymentHandOffArgs, type RouteArgs } from '../../core/navigation/routeArgs';
+import { extraText, paymentHandOffArgs } from '../../core/navigation/routeArgs';
 import { placeholder, screen, type ScreenSource } from './screenSource';
 
 /**
@@ -28,8 +28,6 @@ export interface AppRouteDef {
 const none: RouteFrame = { kind: 'none' };
 const scaffold = (tab: number): RouteFrame => ({ kind: 'scaffold', tab });
 const shell = (initialTab: number | undefined): RouteFrame => ({ kind: 'shell', initialTab });
-
-const withId = (args: RouteArgs) => `id=${args.id}`;
 
 /*
  * Every path the app knows, in the router's order (the first match wins). Rows whose screen
@@ -217,7 +215,10 @@ export const routeTable: readonly AppRouteDef[] = [
     screenName: 'OrderReturnRequestScreen',
     frame: scaffold(3),
     gated: true,
-    screen: placeholder('OrderReturnRequestScreen', withId),
+    screen: screen(
+      () => import('../../features/returns/screens/OrderReturnRequestScreen'),
+      (m, args) => <m.OrderReturnRequestScreen orderId={args.id} />,
+    ),
   },
   {
     path: '/addresses',
@@ -301,14 +302,20 @@ export const routeTable: readonly AppRouteDef[] = [
     screenName: 'LoyaltyHistoryScreen',
     frame: scaffold(4),
     gated: true,
-    screen: placeholder('LoyaltyHistoryScreen'),
+    screen: screen(
+      () => import('../../features/loyalty/screens/LoyaltyHistoryScreen'),
+      (m) => <m.LoyaltyHistoryScreen />,
+    ),
   },
   {
     path: '/loyalty',
     screenName: 'LoyaltyHistoryScreen',
     frame: scaffold(4),
     gated: true,
-    screen: placeholder('LoyaltyHistoryScreen'),
+    screen: screen(
+      () => import('../../features/loyalty/screens/LoyaltyHistoryScreen'),
+      (m) => <m.LoyaltyHistoryScreen />,
+    ),
   },
   {
     path: '/profile/reminders',

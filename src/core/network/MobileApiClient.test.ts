@@ -125,6 +125,17 @@ describe('MobileApiClient answers', () => {
     expect(error.fieldErrors).toEqual({ email: ['مطلوب'] });
   });
 
+  it('hands the answer text to a parser that asks for it, with its query sent', async () => {
+    const text = '{"success":true,"data":{"b":1,"10":2}}';
+    const seen = recordAll(
+      () => new HttpResponse(text, { headers: { 'Content-Type': 'application/json' } }),
+    );
+    const parser = vi.fn((data: unknown, bodyText: string) => ({ data, bodyText }));
+    const response = await makeClient().client.getWithBodyText('/abc/x', parser, { page: 1 });
+    expect(response.data).toEqual({ data: { b: 1, 10: 2 }, bodyText: text });
+    expect(new URL(seen[0].url).search).toBe('?page=1');
+  });
+
   it('fails with unknown when the parser meets a wrong-typed field on a 200', async () => {
     recordAll(() => HttpResponse.json({ success: true, data: { id: 'seven' } }));
     const error = await failure(makeClient().client.get('/abc/x', asItem));

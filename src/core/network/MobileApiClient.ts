@@ -21,6 +21,12 @@ import { JsonTypeError } from '../utils/json';
 /** Parses the value under "data" of an answer. */
 export type ResponseParser<T> = (data: unknown) => T;
 
+/**
+ * Parses the value under "data" with the answer's whole text beside it, for a reader that
+ * needs what `JSON.parse` drops (the written order of integer-like object keys).
+ */
+export type ResponseTextParser<T> = (data: unknown, bodyText: string) => T;
+
 export type QueryParameters = Readonly<Record<string, string | number | boolean>>;
 
 /** How much of a multipart body has been sent; `total` is unknown to some browsers. */
@@ -118,6 +124,15 @@ export class MobileApiClient {
     return this.send('GET', path, parser, { params: queryParameters, signal: cancelToken });
   }
 
+  /** As `get`, with the answer's text handed to the parser beside its "data". */
+  getWithBodyText<T>(
+    path: string,
+    parser: ResponseTextParser<T>,
+    queryParameters?: QueryParameters,
+  ): Promise<ApiResponse<T>> {
+    return this.send('GET', path, parser, { params: queryParameters });
+  }
+
   /**
    * A plain object is sent as JSON, a `FormData` as a multipart form, whose upload reports its
    * progress to `options.onUploadProgress`.
@@ -157,7 +172,7 @@ export class MobileApiClient {
   private async send<T>(
     method: Method,
     path: string,
-    parser: ResponseParser<T>,
+    parser: ResponseTextParser<T>,
     request: AxiosRequestConfig,
   ): Promise<ApiResponse<T>> {
     try {
@@ -167,7 +182,8 @@ export class MobileApiClient {
         method,
         url: joinUrl(this.config.baseUrl, path),
       });
-      return ApiResponse.fromJson(decodeBody(response.data), parser);
+      const bodyText = typeof response.data === 'string' ? response.data : '';
+      return ApiResponse.fromJson(decodeBody(response.data), (data) => parser(data, bodyText));
     } catch (error) {
       if (error instanceof RedirectRefusedError) throw error.toAppError();
       throw ErrorHandler.handleError(error);
