@@ -26,6 +26,9 @@ export const PLACEMENT_MESSAGES = {
 const ORDER_KEY = /^order_[A-Za-z0-9_-]{32,128}$/;
 const GUEST_TOKEN = /^[A-Za-z0-9_-]{32,128}$/;
 const WALLET_NUMBER = /^01\d{9}$/;
+/** How long the requests of a dropped or held key stay unanswered. */
+const SILENCE_MS = 2000;
+
 const GATEWAY_METHODS: Record<string, 'wallet' | 'card'> = {
   paymob_wallet: 'wallet',
   paymob_card: 'card',
@@ -69,6 +72,12 @@ interface Lever {
 
 interface PlacementData {
   keys: Map<string, KeyRecord>;
+  /**
+   * Keys whose requests go unanswered until the time given (ms since the epoch): a dropped or
+   * held placement stays dropped when the browser quietly sends it again on a fresh
+   * connection, as it does for a request whose reused connection closed without an answer.
+   */
+  silenced: Map<string, number>;
   payments: Map<string, DemoPayment>;
   dropNext: Lever[];
   holdNext: Lever[];
@@ -76,6 +85,7 @@ interface PlacementData {
 
 const placementData = defineSlice<PlacementData>('placement', () => ({
   keys: new Map(),
+  silenced: new Map(),
   payments: new Map(),
   dropNext: [],
   holdNext: [],
@@ -301,6 +311,9 @@ export const placementFeature = defineFeature({
       const binding = bindingOf(ctx, request, pharmacy);
       const data = placementData.get(ctx.state);
       const existing = data.keys.get(binding.storeKey);
+      if ((data.silenced.get(binding.storeKey) ?? 0) > Date.now()) {
+        return dropConnection(request, reply);
+      }
       if (existing !== undefined) {
         if (
           existing.bodyText !== binding.bodyText ||
@@ -339,6 +352,7 @@ export const placementFeature = defineFeature({
         // Taken, not decided: held as pending, and the line goes dead before any answer.
         record.held = { ...prepared, returnOrigin, baseUrl };
         data.keys.set(binding.storeKey, record);
+        data.silenced.set(binding.storeKey, Date.now() + SILENCE_MS);
         return dropConnection(request, reply);
       }
       const placed = commitOrder(ctx, prepared, returnOrigin, baseUrl);
@@ -346,7 +360,10 @@ export const placementFeature = defineFeature({
       record.orderId = placed.orderId;
       record.answer = placed.answer;
       data.keys.set(binding.storeKey, record);
-      if (takeLever(data.dropNext, pharmacy.slug)) return dropConnection(request, reply);
+      if (takeLever(data.dropNext, pharmacy.slug)) {
+        data.silenced.set(binding.storeKey, Date.now() + SILENCE_MS);
+        return dropConnection(request, reply);
+      }
       return send(reply, placed.answer);
     });
 
