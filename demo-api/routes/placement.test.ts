@@ -213,7 +213,11 @@ describe('checkout/reconcile and the control levers', () => {
 
   it('holds a key as pending until released, and places it then', async () => {
     const id = await stockedProduct();
-    await app.inject({ method: 'POST', url: '/__control/checkout/hold-next', payload: {} });
+    await app.inject({
+      method: 'POST',
+      url: '/__control/checkout/hold-next',
+      payload: { silenceMs: 0 },
+    });
     await app.listen({ port: 0, host: '127.0.0.1' });
     const { port } = app.server.address() as AddressInfo;
     const lost = await fetch(`http://127.0.0.1:${port}${API}/al-shifa/checkout/process`, {
@@ -250,7 +254,7 @@ describe('checkout/reconcile and the control levers', () => {
     await app.inject({
       method: 'POST',
       url: '/__control/checkout/drop-next',
-      payload: { slug: 'al-shifa' },
+      payload: { slug: 'al-shifa', silenceMs: 0 },
     });
     await app.listen({ port: 0, host: '127.0.0.1' });
     const { port } = app.server.address() as AddressInfo;
@@ -272,6 +276,30 @@ describe('checkout/reconcile and the control levers', () => {
     expect((await call({ path: 'reconcile', body: guestBody(id) })).body.data.state).toBe(
       'completed',
     );
+  });
+
+  it("keeps a dropped key's resends unanswered for a while, as a browser resends by itself", async () => {
+    const id = await stockedProduct();
+    const before = (await orders()).length;
+    await app.inject({ method: 'POST', url: '/__control/checkout/drop-next', payload: {} });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = app.server.address() as AddressInfo;
+    const send = () =>
+      fetch(`http://127.0.0.1:${port}${API}/al-shifa/checkout/process`, {
+        method: 'POST',
+        headers: {
+          'content-type': 'application/json',
+          'x-branch-id': '101',
+          'x-idempotency-key': KEY,
+          'x-guest-checkout-token': TOKEN,
+        },
+        body: JSON.stringify(guestBody(id)),
+      }).then(
+        () => 'answered',
+        () => 'dropped',
+      );
+    expect([await send(), await send()]).toEqual(['dropped', 'dropped']);
+    expect(await orders()).toHaveLength(before + 1);
   });
 });
 

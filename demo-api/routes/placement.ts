@@ -26,7 +26,7 @@ export const PLACEMENT_MESSAGES = {
 const ORDER_KEY = /^order_[A-Za-z0-9_-]{32,128}$/;
 const GUEST_TOKEN = /^[A-Za-z0-9_-]{32,128}$/;
 const WALLET_NUMBER = /^01\d{9}$/;
-/** How long the requests of a dropped or held key stay unanswered. */
+/** How long the requests of a dropped or held key stay unanswered, unless a lever says. */
 const SILENCE_MS = 2000;
 
 const GATEWAY_METHODS: Record<string, 'wallet' | 'card'> = {
@@ -68,6 +68,8 @@ interface DemoPayment {
 interface Lever {
   slug: string | undefined;
   times: number;
+  /** How long further requests under the dropped or held key stay unanswered. */
+  silenceMs: number;
 }
 
 interface PlacementData {
@@ -118,12 +120,13 @@ function textMember(body: unknown, key: string): string {
 }
 
 /** Takes one use of the first lever for this pharmacy (or any), if one is planned. */
-function takeLever(levers: Lever[], slug: string): boolean {
+function takeLever(levers: Lever[], slug: string): Lever | undefined {
   const index = levers.findIndex((lever) => lever.slug === undefined || lever.slug === slug);
-  if (index < 0) return false;
-  levers[index].times -= 1;
-  if (levers[index].times <= 0) levers.splice(index, 1);
-  return true;
+  if (index < 0) return undefined;
+  const lever = levers[index];
+  lever.times -= 1;
+  if (lever.times <= 0) levers.splice(index, 1);
+  return lever;
 }
 
 /** The app's origin when it is served on this machine: where the payment page returns to. */
@@ -348,11 +351,12 @@ export const placementFeature = defineFeature({
       }
       const returnOrigin = appOriginOf(request);
       const baseUrl = ctx.baseUrl(request);
-      if (takeLever(data.holdNext, pharmacy.slug)) {
+      const hold = takeLever(data.holdNext, pharmacy.slug);
+      if (hold !== undefined) {
         // Taken, not decided: held as pending, and the line goes dead before any answer.
         record.held = { ...prepared, returnOrigin, baseUrl };
         data.keys.set(binding.storeKey, record);
-        data.silenced.set(binding.storeKey, Date.now() + SILENCE_MS);
+        data.silenced.set(binding.storeKey, Date.now() + hold.silenceMs);
         return dropConnection(request, reply);
       }
       const placed = commitOrder(ctx, prepared, returnOrigin, baseUrl);
@@ -360,8 +364,9 @@ export const placementFeature = defineFeature({
       record.orderId = placed.orderId;
       record.answer = placed.answer;
       data.keys.set(binding.storeKey, record);
-      if (takeLever(data.dropNext, pharmacy.slug)) {
-        data.silenced.set(binding.storeKey, Date.now() + SILENCE_MS);
+      const drop = takeLever(data.dropNext, pharmacy.slug);
+      if (drop !== undefined) {
+        data.silenced.set(binding.storeKey, Date.now() + drop.silenceMs);
         return dropConnection(request, reply);
       }
       return send(reply, placed.answer);
@@ -392,9 +397,14 @@ export const placementFeature = defineFeature({
     const lever = (body: unknown): Lever => {
       const slug = member(body, 'slug');
       const times = member(body, 'times');
+      const silenceMs = member(body, 'silenceMs');
       return {
         slug: typeof slug === 'string' ? slug : undefined,
         times: Number.isInteger(times) && Number(times) >= 1 ? Number(times) : 1,
+        silenceMs:
+          Number.isInteger(silenceMs) && Number(silenceMs) >= 0 && Number(silenceMs) <= 60_000
+            ? Number(silenceMs)
+            : SILENCE_MS,
       };
     };
     app.post('/checkout/drop-next', async (request) => {

@@ -10,9 +10,13 @@ export interface PaymentLinkPolicy {
   readonly allowLoopbackHttp: boolean;
 }
 
-/** This build's policy: its gateway-host setting, and loopback http only in development. */
+/**
+ * This build's policy: its gateway-host setting (a build setting like those of
+ * `buildSettings`, read here so that only the payment code carries it), and loopback http only
+ * in development.
+ */
 export const buildPaymentLinkPolicy: PaymentLinkPolicy = {
-  hosts: buildSettings.paymentGatewayHosts,
+  hosts: __PAYMENT_GATEWAY_HOSTS__,
   allowLoopbackHttp: AppConfig.environmentOf(buildSettings.appEnv) === Environment.development,
 };
 

@@ -58,5 +58,4 @@ export const hostChannelNames = {
   links: 'com.velmora.app/links',
   socialAuth: 'com.velmora.app/social-auth',
   updates: 'com.velmora.app/updates',
-  payments: 'com.velmora.app/payments',
 } as const;

@@ -4,9 +4,11 @@ import { describe, expect, it, vi } from 'vitest';
 import { createContainer, overrideWithValue } from '../../../core/providers';
 import { FakeClipboard, clipboardProvider } from '../../../platform/clipboard/Clipboard';
 import { FakeHostChannel } from '../../../platform/hostChannel/FakeHostChannel';
-import { hostChannelNames } from '../../../platform/hostChannel/HostChannel';
 import { paymentsHostChannelProvider } from '../../../platform/hostChannel/paymentsHostChannel';
-import { createWebPaymentsChannel } from '../../../platform/hostChannel/web/webPaymentsHost';
+import {
+  createWebPaymentsChannel,
+  paymentsChannelName,
+} from '../../../platform/hostChannel/web/webPaymentsHost';
 import { renderScreen } from '../../../testing/renderScreen';
 import {
   backToOrderLabel,
@@ -22,11 +24,7 @@ import { paymentHandOffArgs } from '../../../core/navigation/routeArgs';
 
 const PAY = 'https://accept.paymob.com/api/acceptance/iframes/77?payment_token=abc';
 
-async function open(
-  url: string,
-  orderId = 41,
-  host = new FakeHostChannel(hostChannelNames.payments),
-) {
+async function open(url: string, orderId = 41, host = new FakeHostChannel(paymentsChannelName)) {
   const clipboard = new FakeClipboard();
   const container = createContainer({
     overrides: [
@@ -45,7 +43,7 @@ async function open(
 
 describe('PaymentWebViewScreen', () => {
   it('shows a gateway link and its ways on; the page opens outside the app', async () => {
-    const host = new FakeHostChannel(hostChannelNames.payments).answer('openPaymentPage', true);
+    const host = new FakeHostChannel(paymentsChannelName).answer('openPaymentPage', true);
     await open(`  ${PAY}  `, 41, host);
     expect(
       screen.getByRole('heading', { name: 'بوابة الدفع الإلكتروني الآمن' }),

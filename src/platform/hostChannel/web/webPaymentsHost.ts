@@ -3,8 +3,10 @@ import {
   isValidPaymentUrl,
   type PaymentLinkPolicy,
 } from '../../../core/config/paymentGateway';
-import { hostChannelNames } from '../HostChannel';
 import { InProcessHostChannel } from '../InProcessHostChannel';
+
+/** The payments channel's name (kept apart from the start-up channels' names). */
+export const paymentsChannelName = 'com.velmora.app/payments';
 
 export interface WebPaymentsHostOptions {
   policy?: PaymentLinkPolicy;
@@ -22,7 +24,7 @@ export function createWebPaymentsChannel(
 ): InProcessHostChannel {
   const policy = options.policy ?? buildPaymentLinkPolicy;
   const assign = options.assign ?? ((url: string) => window.location.assign(url));
-  return new InProcessHostChannel(hostChannelNames.payments, {
+  return new InProcessHostChannel(paymentsChannelName, {
     openPaymentPage: (args) => {
       const url: unknown =
         typeof args === 'object' && args !== null ? Reflect.get(args, 'url') : undefined;
