@@ -123,7 +123,9 @@ describe('checkout/process over the idempotency store', () => {
     expect(first.body.data.order.id).toBeGreaterThan(1000);
     expect(first.body.data.payment).toBeUndefined();
     // The same order under the same key, members in another order: the same answer.
-    const again = await call({ path: 'process', body: { notes: body.notes, ...body }, auth });
+    const reordered = Object.fromEntries(Object.entries(body).reverse());
+    expect(Object.keys(reordered)).not.toEqual(Object.keys(body));
+    const again = await call({ path: 'process', body: reordered, auth });
     expect(again.body).toEqual(first.body);
     expect(await orders()).toHaveLength(before + 1);
     expect((await call({ path: 'reconcile', body, auth })).body.data).toEqual({
