@@ -16,6 +16,24 @@ const brandWebDomain =
   process.env.BRAND_WEB_DOMAIN ??
   (appEnv.trim().toLowerCase() === 'development' ? '127.0.0.1' : 'velmora.app');
 const tunnelDomain = process.env.TUNNEL_DOMAIN ?? 'trycloudflare.com';
+// The payment gateway's hosts: a gateway link is shown and opened only on one of them (or a
+// subdomain). A development build also lists the demo API's loopback host, whose own payment
+// page stands in for the gateway's; no other build does.
+const gatewayHosts = [
+  'paymob.com',
+  'accept.paymob.com',
+  'accept.paymobsolutions.com',
+  'paymobsolutions.com',
+  'ksa.paymob.com',
+  'uae.paymob.com',
+  'oman.paymob.com',
+];
+const paymentGatewayHosts = (
+  process.env.PAYMENT_GATEWAY_HOSTS?.split(',') ??
+  (appEnv.trim().toLowerCase() === 'development' ? [...gatewayHosts, '127.0.0.1'] : gatewayHosts)
+)
+  .map((host) => host.trim().toLowerCase())
+  .filter((host) => host !== '');
 // The push server's Web Push key (VAPID public key, base64url). Without one the app has no push
 // in the browser, and no service worker is built or served.
 const webPushVapidPublicKey = (process.env.WEB_PUSH_VAPID_PUBLIC_KEY ?? '').trim();
@@ -138,6 +156,7 @@ export default defineConfig(({ mode }) => ({
     __BUILD_NUMBER__: JSON.stringify(buildNumber),
     __BRAND_WEB_DOMAIN__: JSON.stringify(brandWebDomain),
     __TUNNEL_DOMAIN__: JSON.stringify(tunnelDomain),
+    __PAYMENT_GATEWAY_HOSTS__: JSON.stringify(paymentGatewayHosts),
     __WEB_PUSH_VAPID_PUBLIC_KEY__: JSON.stringify(webPushVapidPublicKey),
     // Test-only pages exist only in the end-to-end build.
     __E2E__: JSON.stringify(mode === 'e2e'),

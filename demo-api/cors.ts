@@ -10,6 +10,7 @@ export const ALLOWED_HEADERS = [
   'X-Pharmacy-Slug',
   'X-Guest-Checkout-Token',
   'X-Idempotency-Key',
+  'X-Checkout-Recovery-Protocol',
 ];
 export const ALLOWED_METHODS = ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'];
 

@@ -187,15 +187,3 @@ describe('POST /:slug/checkout/preview', () => {
     expect(status).toBe(401);
   });
 });
-
-describe('placing orders', () => {
-  it.each(['process', 'reconcile'])('is not served yet: checkout/%s answers 501', async (path) => {
-    const res = await app.inject({
-      method: 'POST',
-      url: `${API}/al-shifa/checkout/${path}`,
-      payload: {},
-    });
-    expect(res.statusCode).toBe(501);
-    expect(res.json()).toMatchObject({ success: false, message: CHECKOUT_MESSAGES.notAvailable });
-  });
-});

@@ -15,7 +15,6 @@ export const CHECKOUT_MESSAGES = {
   guestSavedAddress: 'العناوين المحفوظة للعملاء المسجلين فقط، اكتب بيانات التوصيل.',
   unknownMethod: 'طريقة الدفع المختارة غير متاحة.',
   guestTooLong: 'بيانات التوصيل أطول من المسموح، يرجى اختصارها.',
-  notAvailable: 'تأكيد الطلبات غير متاح حالياً.',
 } as const;
 
 /** The methods a preview accepts. */
@@ -33,7 +32,7 @@ function badOrder(field: string, message: string): DemoHttpError {
 }
 
 /** The customer of a request that carries a bearer token (a 401 for a bad one), else none. */
-function customerOf(ctx: DemoContext, request: FastifyRequest): DemoCustomer | undefined {
+export function customerOf(ctx: DemoContext, request: FastifyRequest): DemoCustomer | undefined {
   const header = request.headers.authorization;
   if (typeof header !== 'string' || !header.startsWith('Bearer ')) return undefined;
   return requireCustomer(ctx, request).customer;
@@ -44,7 +43,7 @@ function customerOf(ctx: DemoContext, request: FastifyRequest): DemoCustomer | u
  * lines the branch can serve, a signed-in customer's own saved address, a guest's details
  * within their limits, a known payment method. The first problem found is the message.
  */
-function previewOrder(ctx: DemoContext, request: FastifyRequest) {
+export function previewOrder(ctx: DemoContext, request: FastifyRequest) {
   const pharmacy = ctx.pharmacy(request);
   const cart = priceCart(ctx, request, pharmacy);
   const body = request.body;
@@ -99,8 +98,7 @@ function previewOrder(ctx: DemoContext, request: FastifyRequest) {
 }
 
 /**
- * Checkout: the preview of an order. Placing and reconciling orders are not served yet
- * (501), so nothing is ever ordered here.
+ * Checkout: the preview of an order. Placing and reconciling orders are in `placement.ts`.
  */
 export const checkoutFeature = defineFeature({
   name: 'checkout',
@@ -108,10 +106,5 @@ export const checkoutFeature = defineFeature({
     app.post('/checkout/preview', async (request) =>
       ok(previewOrder(ctx, request), { message: CHECKOUT_MESSAGES.previewed }),
     );
-    for (const path of ['/checkout/process', '/checkout/reconcile']) {
-      app.post(path, async () => {
-        throw new DemoHttpError(501, CHECKOUT_MESSAGES.notAvailable);
-      });
-    }
   },
 });

@@ -19,6 +19,7 @@ import { clinicalFeature } from './clinical';
 import { assistantFeature } from './assistant';
 import { ordersFeature } from './orders';
 import { checkoutFeature } from './checkout';
+import { placementFeature } from './placement';
 import { homeFeature } from './home';
 import { returnsFeature } from './returns';
 import { loyaltyFeature } from './loyalty';
@@ -47,6 +48,7 @@ export const features: DemoFeature[] = [
   chronicFeature,
   ordersFeature,
   checkoutFeature,
+  placementFeature,
   devicesFeature,
   homeFeature,
   returnsFeature,

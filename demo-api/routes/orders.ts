@@ -155,7 +155,8 @@ function statusLabel(order: DemoOrder): string {
   return ORDER_STATUS_LABELS[order.status.toLowerCase()] ?? order.status;
 }
 
-function summaryJson(order: DemoOrder) {
+/** An order as its list and the placement answer show it. */
+export function summaryJson(order: DemoOrder) {
   return {
     id: order.id,
     status: order.status,

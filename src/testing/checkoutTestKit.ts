@@ -13,18 +13,23 @@ import { deferred, type Deferred } from './async';
 import { cartWorld, settle, type CartWorld } from './cartTestKit';
 import { addressRepositoryProvider } from '../features/addresses/controllers/AddressController';
 import { AddressItem } from '../features/addresses/models/AddressItem';
-import type { AddressBody, IAddressRepository } from '../features/addresses/repositories/AddressRepository';
+import type {
+  AddressBody,
+  IAddressRepository,
+} from '../features/addresses/repositories/AddressRepository';
 import { CalculatedCart, type CalculatedCartValues } from '../features/cart/models/CalculatedCart';
 import { CartItem, encodeCartItems } from '../features/cart/models/CartItem';
 import {
   checkoutControllerProvider,
   type CheckoutController,
 } from '../features/checkout/controllers/CheckoutController';
-import type { CheckoutClaimReconciliation } from '../features/checkout/models/CheckoutClaimReconciliation';
-import type { CheckoutOrderResult } from '../features/checkout/models/CheckoutOrderResult';
+import { CheckoutClaimReconciliation } from '../features/checkout/models/CheckoutClaimReconciliation';
+import { CheckoutOrderResult } from '../features/checkout/models/CheckoutOrderResult';
 import { CheckoutPreview } from '../features/checkout/models/CheckoutPreview';
 import {
   checkoutRepositoryProvider,
+  type GuardedProcessRequest,
+  type GuardedReconcileRequest,
   type ICheckoutRepository,
 } from '../features/checkout/repositories/CheckoutRepository';
 
@@ -36,9 +41,24 @@ export interface PreviewCall {
   gate: Deferred<ApiResponse<CheckoutPreview>>;
 }
 
-/** Every preview waits until the test answers or fails it; nothing is ever placed. */
+export interface ProcessCall {
+  request: GuardedProcessRequest;
+  gate: Deferred<ApiResponse<CheckoutOrderResult>>;
+}
+
+export interface ReconcileCall {
+  request: GuardedReconcileRequest;
+  gate: Deferred<ApiResponse<CheckoutClaimReconciliation>>;
+}
+
+/**
+ * Every preview, placement and reconciliation waits until the test answers or fails it. The
+ * guards of the real repository are not run: the controller's own checks are what is tested.
+ */
 export class FakeCheckoutRepository implements ICheckoutRepository {
   readonly previews: PreviewCall[] = [];
+  readonly processes: ProcessCall[] = [];
+  readonly reconciles: ReconcileCall[] = [];
 
   previewCheckout(slug: string, body: JsonObject): Promise<ApiResponse<CheckoutPreview>> {
     const gate = deferred<ApiResponse<CheckoutPreview>>();
@@ -46,12 +66,60 @@ export class FakeCheckoutRepository implements ICheckoutRepository {
     return gate.promise;
   }
 
-  processCheckoutGuarded(): Promise<ApiResponse<CheckoutOrderResult>> {
-    return Promise.reject(new Error('no order is placed in these tests'));
+  processCheckoutGuarded(
+    request: GuardedProcessRequest,
+  ): Promise<ApiResponse<CheckoutOrderResult>> {
+    const gate = deferred<ApiResponse<CheckoutOrderResult>>();
+    this.processes.push({ request, gate });
+    return gate.promise;
   }
 
-  reconcileCheckoutGuarded(): Promise<ApiResponse<CheckoutClaimReconciliation>> {
-    return Promise.reject(new Error('no order is reconciled in these tests'));
+  reconcileCheckoutGuarded(
+    request: GuardedReconcileRequest,
+  ): Promise<ApiResponse<CheckoutClaimReconciliation>> {
+    const gate = deferred<ApiResponse<CheckoutClaimReconciliation>>();
+    this.reconciles.push({ request, gate });
+    return gate.promise;
+  }
+
+  /** Settles the last placement with `answer` (by default order 41 accepted). */
+  async answerProcess(answer = placedAnswer()): Promise<void> {
+    const call = this.processes.at(-1);
+    if (!call) throw new Error('no order was placed');
+    call.gate.resolve(answer);
+    await settle();
+  }
+
+  async failProcess(error: unknown): Promise<void> {
+    const call = this.processes.at(-1);
+    if (!call) throw new Error('no order was placed');
+    call.gate.reject(error);
+    await settle();
+  }
+
+  /** Settles the last reconciliation with the server's state about the earlier order. */
+  async answerReconcile(
+    state: string,
+    { replayConfirmed = state === 'completed', success = true } = {},
+  ): Promise<void> {
+    const call = this.reconciles.at(-1);
+    if (!call) throw new Error('no order was reconciled');
+    call.gate.resolve(
+      new ApiResponse(
+        success,
+        '',
+        new CheckoutClaimReconciliation(state, replayConfirmed),
+        undefined,
+      ),
+    );
+    await settle();
+  }
+
+  async failReconcile(error: unknown): Promise<void> {
+    const call = this.reconciles.at(-1);
+    if (!call) throw new Error('no order was reconciled');
+    call.gate.reject(error);
+    await settle();
   }
 
   get last(): PreviewCall {
@@ -88,6 +156,23 @@ export function previewAnswer(
       ? undefined
       : new CheckoutPreview(cart, preview.isValid ?? true, preview.message);
   return new ApiResponse(envelope.success ?? true, envelope.message ?? '', data, undefined);
+}
+
+/** A placement answer: order `id` accepted, with the gateway's link when one is given. */
+export function placedAnswer(
+  id = 41,
+  options: { success?: boolean; message?: string; redirectUrl?: string; data?: unknown } = {},
+): ApiResponse<CheckoutOrderResult> {
+  const data =
+    options.data !== undefined
+      ? CheckoutOrderResult.fromJson(options.data)
+      : CheckoutOrderResult.fromJson({
+          order: { id, status: 'pending', total_price: 120, payment_method: 'cod' },
+          ...(options.redirectUrl === undefined
+            ? {}
+            : { payment: { requires_redirect: true, redirect_url: options.redirectUrl } }),
+        });
+  return new ApiResponse(options.success ?? true, options.message ?? '', data, undefined);
 }
 
 /** The address book's requests: each load waits for the test's answer. */

@@ -21,14 +21,20 @@ import {
   AuthState,
   authControllerProvider,
 } from '../features/auth/controllers/AuthController';
-import { TenantController, tenantControllerProvider } from '../features/tenant/controllers/TenantController';
+import {
+  TenantController,
+  tenantControllerProvider,
+} from '../features/tenant/controllers/TenantController';
 import { TenantRepository } from '../features/tenant/repositories/TenantRepository';
 import {
   DoseReminderController,
   doseReminderControllerProvider,
   doseReminderRepositoryProvider,
 } from '../features/reminders/controllers/DoseReminderController';
-import { DoseReminderItem, type DoseReminderValues } from '../features/reminders/models/DoseReminderItem';
+import {
+  DoseReminderItem,
+  type DoseReminderValues,
+} from '../features/reminders/models/DoseReminderItem';
 import type {
   CreatedReminders,
   DoseReminderCreateBody,

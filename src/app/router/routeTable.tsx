@@ -184,8 +184,9 @@ export const routeTable: readonly AppRouteDef[] = [
     screenName: 'OrderConfirmationScreen',
     frame: none,
     gated: false,
-    screen: placeholder('OrderConfirmationScreen', (args) =>
-      args.extra === undefined ? 'no result' : 'with result',
+    screen: screen(
+      () => import('../../features/checkout/screens/OrderConfirmationScreen'),
+      (m, args) => <m.OrderConfirmationScreen result={args.extra} />,
     ),
   },
   { path: '/orders', screenName: 'OrdersTab', frame: shell(3), gated: true },
@@ -292,10 +293,10 @@ export const routeTable: readonly AppRouteDef[] = [
     screenName: 'PaymentWebViewScreen',
     frame: none,
     gated: false,
-    screen: placeholder('PaymentWebViewScreen', (args) => {
-      const { url, orderId } = paymentHandOffArgs(args.extra);
-      return `url=${url}, orderId=${orderId}`;
-    }),
+    screen: screen(
+      () => import('../../features/payments/screens/PaymentWebViewScreen'),
+      (m, args) => <m.PaymentWebViewScreen {...paymentHandOffArgs(args.extra)} />,
+    ),
   },
   {
     path: '/profile/loyalty',

@@ -1,4 +1,5 @@
-// The build's settings, fixed when the app is built (see vite.config.ts).
+// The build's settings, fixed when the app is built (see vite.config.ts). The payment
+// gateway's hosts are read where they are used (`paymentGateway.ts`), out of the entry.
 export const buildSettings = {
   appEnv: __APP_ENV__,
   apiBaseUrl: __API_BASE_URL__,

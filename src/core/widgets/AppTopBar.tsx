@@ -1,4 +1,5 @@
 import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
+import CloseRounded from '@mui/icons-material/CloseRounded';
 import AppBar from '@mui/material/AppBar';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
@@ -10,6 +11,8 @@ export interface AppTopBarProps {
   title?: ReactNode;
   /** Shows the back arrow (pointing right, the way back in a right-to-left layout). */
   onBack?: () => void;
+  /** Shows a cross in the back arrow's place, for a screen that is closed rather than left. */
+  closeIcon?: boolean;
   /** Buttons after the title, at the far end of the bar. */
   actions?: ReactNode;
   /** `static` for a screen whose body scrolls under a fixed bar, `sticky` when the page scrolls. */
@@ -25,6 +28,7 @@ export interface AppTopBarProps {
 export function AppTopBar({
   title,
   onBack,
+  closeIcon = false,
   actions,
   position = 'sticky',
   tone = 'brand',
@@ -39,8 +43,12 @@ export function AppTopBar({
     >
       <Toolbar sx={plain ? undefined : { gap: 0.5, px: { xs: 1, sm: 2 } }}>
         {onBack && (
-          <IconButton edge={plain ? 'start' : undefined} aria-label="رجوع" onClick={onBack}>
-            <ArrowForwardRounded />
+          <IconButton
+            edge={plain ? 'start' : undefined}
+            aria-label={closeIcon ? 'إغلاق' : 'رجوع'}
+            onClick={onBack}
+          >
+            {closeIcon ? <CloseRounded /> : <ArrowForwardRounded />}
           </IconButton>
         )}
         {title !== undefined &&

@@ -12,13 +12,7 @@ import { shellOrdersReloadProvider } from './shellServices';
 import { clampTab, ShellTab, shellTabIndexProvider } from './shellTabIndexProvider';
 
 /** The five tab screens, in bottom-bar order; each stays alive while the shell is shown. */
-const tabs: readonly ComponentType[] = [
-  HomeTab,
-  LazySearchTab,
-  CartTab,
-  LazyOrdersTab,
-  ProfileTab,
-];
+const tabs: readonly ComponentType[] = [HomeTab, LazySearchTab, CartTab, LazyOrdersTab, ProfileTab];
 
 export interface MainAppShellProps {
   /** The tab the route asks for ("/search" 1, "/cart" 2, "/orders" 3, "/profile" 4; none for "/"). */

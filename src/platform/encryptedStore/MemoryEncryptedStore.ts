@@ -12,6 +12,7 @@ export class MemoryEncryptedStore implements EncryptedStore {
   private readonly failures = new Map<Operation, Error>();
   private readonly gates = new Map<Operation, Promise<void>>();
   readonly calls: Array<{ op: Operation; key: string }> = [];
+  private held: { at: number; reached: () => void; release: Promise<void> } | undefined;
 
   constructor(initial: Record<string, string> = {}) {
     for (const [key, value] of Object.entries(initial)) this.values.set(key, value);
@@ -33,6 +34,28 @@ export class MemoryEncryptedStore implements EncryptedStore {
     return release;
   }
 
+  /**
+   * Holds the `n`-th call from now (1 for the next one), of any operation, until `release`;
+   * `reached` settles with that call once it is waiting.
+   */
+  holdCall(n: number): { reached: Promise<{ op: Operation; key: string }>; release: () => void } {
+    let release!: () => void;
+    let reached!: (call: { op: Operation; key: string }) => void;
+    const reachedPromise = new Promise<{ op: Operation; key: string }>((resolve) => {
+      reached = resolve;
+    });
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const at = this.calls.length + n;
+    this.held = {
+      at,
+      reached: () => reached(this.calls[at - 1]),
+      release: gate,
+    };
+    return { reached: reachedPromise, release };
+  }
+
   async read(key: string): Promise<string | null> {
     await this.enter('read', key);
     return this.values.get(key) ?? null;
@@ -50,6 +73,12 @@ export class MemoryEncryptedStore implements EncryptedStore {
 
   private async enter(op: Operation, key: string): Promise<void> {
     this.calls.push({ op, key });
+    const held = this.held;
+    if (held && held.at === this.calls.length) {
+      this.held = undefined;
+      held.reached();
+      await held.release;
+    }
     const gate = this.gates.get(op);
     if (gate) {
       this.gates.delete(op);

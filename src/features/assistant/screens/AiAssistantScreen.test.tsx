@@ -4,7 +4,13 @@ import { FeatureFlagsProvider } from '../../../core/widgets/FeatureGate';
 import { renderScreen } from '../../../testing/renderScreen';
 import { product } from '../../../testing/storefrontTestKit';
 import { MobileFeatures } from '../../tenant/models/MobileFeatures';
-import { assistantWorld, message, ok, reply, type AssistantWorld } from '../../../testing/assistantTestKit';
+import {
+  assistantWorld,
+  message,
+  ok,
+  reply,
+  type AssistantWorld,
+} from '../../../testing/assistantTestKit';
 import { AiAssistantScreen, suggestionRoute } from './AiAssistantScreen';
 
 const flags = (on: boolean) => MobileFeatures.fromJson({ chatbot: on });

@@ -5,7 +5,12 @@ import { AuthState } from '../../auth/models/AuthState';
 import { Customer } from '../../auth/models/Customer';
 import { InvalidCartItem } from '../../cart/models/CalculatedCart';
 import { product } from '../../../testing/storefrontTestKit';
-import { checkoutWorld, previewAnswer, settle, type CheckoutWorld } from '../../../testing/checkoutTestKit';
+import {
+  checkoutWorld,
+  previewAnswer,
+  settle,
+  type CheckoutWorld,
+} from '../../../testing/checkoutTestKit';
 import { CheckoutState, CheckoutStatus } from '../models/CheckoutState';
 import { previewInvalidMessage } from './CheckoutController';
 

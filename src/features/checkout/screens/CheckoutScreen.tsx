@@ -1,3 +1,4 @@
+import VerifiedOutlined from '@mui/icons-material/VerifiedOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -21,6 +22,8 @@ import {
   type GuestDetailsInput,
 } from '../controllers/CheckoutController';
 import { GuestAddress, SignedInAddress } from '../widgets/CheckoutAddressSection';
+import { guestAddressKey, guestNameKey, guestPhoneKey } from '../utils/checkoutIdentity';
+import { useAcknowledgeDialog } from '../widgets/AcknowledgeDialog';
 import { CheckoutNotice } from '../widgets/CheckoutNotice';
 import { CheckoutSummary } from '../widgets/CheckoutSummary';
 import { PaymentMethodOptions, walletMethod } from '../widgets/PaymentMethodOptions';
@@ -31,6 +34,11 @@ export const confirmLabel = 'تأكيد وإرسال الطلب';
 export const confirmingLabel = 'جاري تأكيد الطلب...';
 export const walletFieldLabel = 'رقم المحفظة الإلكترونية';
 export const notesHint = 'مثال: يرجى الاتصال قبل الوصول...';
+export const verifyEarlierLabel = 'التحقق من طلب سابق (بدون إرسال طلب جديد)';
+export const noticeDialogTitle = 'الطلب مؤكد — تنبيه مهم';
+export const replayDialogTitle = 'تم استلام طلبك بالفعل';
+export const replayDialogMessage =
+  'تم التأكد أن طلبك السابق وصل للصيدلية بنجاح. لن نرسل طلباً مكرراً.';
 
 const signedInSelection = authControllerProvider.select((auth) => auth.isAuthenticated);
 const defaultAddressIdSelection = addressControllerProvider.select(
@@ -100,8 +108,46 @@ export function CheckoutScreen() {
     checkout.setGuestDetails(next);
   };
 
-  // Placing the order (and what follows an accepted one) is wired here with order submission.
-  const confirmOrder = () => undefined;
+  const { acknowledge, acknowledgeDialog } = useAcknowledgeDialog();
+
+  // Places the order; what follows depends on the accepted result.
+  const confirmOrder = async () => {
+    const typed = guestTyped.current;
+    const details = signedIn
+      ? undefined
+      : {
+          [guestNameKey]: typed.name.trim(),
+          [guestPhoneKey]: typed.phone.trim(),
+          [guestAddressKey]: typed.address.trim(),
+        };
+    const result = await checkout.processOrder(details);
+    if (result === undefined || !mounted.current) return;
+    // Accepted, but its cart or its record could not be settled: the customer must know.
+    const warning = checkout.state.errorMessage;
+    if (warning !== undefined) {
+      await acknowledge({ title: noticeDialogTitle, message: warning, buttonLabel: 'فهمت' });
+      if (!mounted.current) return;
+    }
+    if (result.replayed) {
+      await acknowledge({
+        title: replayDialogTitle,
+        message: replayDialogMessage,
+        buttonLabel: 'العودة للرئيسية',
+      });
+      if (mounted.current) void navigator.go('/');
+      return;
+    }
+    const redirectUrl = result.payment?.redirectUrl;
+    if (
+      result.payment?.requiresRedirect === true &&
+      redirectUrl !== undefined &&
+      redirectUrl !== ''
+    ) {
+      void navigator.push('/payment-webview', { url: redirectUrl, orderId: result.id });
+      return;
+    }
+    void navigator.go('/order-confirmation', result);
+  };
 
   return (
     <AppScreen testId="checkout-screen">
@@ -116,6 +162,16 @@ export function CheckoutScreen() {
         sx={{ p: 2, pb: 4 }}
       >
         {state.errorMessage !== undefined && <CheckoutNotice message={state.errorMessage} />}
+
+        <Button
+          variant="outlined"
+          startIcon={<VerifiedOutlined />}
+          disabled={submitting}
+          onClick={() => void checkout.recoverPendingOrder()}
+          sx={{ minHeight: 44 }}
+        >
+          {verifyEarlierLabel}
+        </Button>
 
         <Section title="1. عنوان التوصيل">
           {signedIn ? (
@@ -194,9 +250,10 @@ export function CheckoutScreen() {
         <AppButton
           label={submitting ? confirmingLabel : confirmLabel}
           isLoading={submitting}
-          onPress={confirmEnabled ? confirmOrder : undefined}
+          onPress={confirmEnabled ? () => void confirmOrder() : undefined}
         />
       </Stack>
+      {acknowledgeDialog}
     </AppScreen>
   );
 }

@@ -5,7 +5,13 @@ import { FeatureFlagsProvider } from '../../../core/widgets/FeatureGate';
 import { flush } from '../../../testing/async';
 import { renderScreen } from '../../../testing/renderScreen';
 import { MobileFeatures } from '../../tenant/models/MobileFeatures';
-import { analysis, clinicalWorld, hits, ok, type ClinicalWorld } from '../../../testing/clinicalTestKit';
+import {
+  analysis,
+  clinicalWorld,
+  hits,
+  ok,
+  type ClinicalWorld,
+} from '../../../testing/clinicalTestKit';
 import { clinicalCheckerControllerProvider } from '../controllers/ClinicalCheckerController';
 import { ClinicalAnalysisResult } from '../models/ClinicalAnalysisResult';
 import { ClinicalDosageItem } from '../models/ClinicalDosageItem';

@@ -6,7 +6,13 @@ import { FeedbackSnackBarHost } from '../../../core/widgets/FeedbackSnackBar';
 import { flush } from '../../../testing/async';
 import { emotionCss } from '../../../testing/renderWithKit';
 import { renderScreen } from '../../../testing/renderScreen';
-import { ok, refusedAnswer, reminder, reminderWorld, type ReminderWorld } from '../../../testing/reminderTestKit';
+import {
+  ok,
+  refusedAnswer,
+  reminder,
+  reminderWorld,
+  type ReminderWorld,
+} from '../../../testing/reminderTestKit';
 import { DoseReminderFormScreen } from './DoseReminderFormScreen';
 
 async function open(world: ReminderWorld) {

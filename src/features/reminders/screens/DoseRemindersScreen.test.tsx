@@ -6,7 +6,13 @@ import { flush } from '../../../testing/async';
 import { emotionCss } from '../../../testing/renderWithKit';
 import { renderScreen } from '../../../testing/renderScreen';
 import { MobileFeatures } from '../../tenant/models/MobileFeatures';
-import { ok, refusedAnswer, reminder, reminderWorld, type ReminderWorld } from '../../../testing/reminderTestKit';
+import {
+  ok,
+  refusedAnswer,
+  reminder,
+  reminderWorld,
+  type ReminderWorld,
+} from '../../../testing/reminderTestKit';
 import { DoseRemindersScreen } from './DoseRemindersScreen';
 
 const flags = (on: boolean) => MobileFeatures.fromJson({ dose_reminders: on });
