@@ -87,7 +87,7 @@ test('the device registers while a customer is signed in and is retired when the
         email: 'sara@example.com',
         token: 'device-a',
         platform: 'android',
-        app_version: '1',
+        app_version: '2012',
         device_name: 'android',
       }),
     ]);
