@@ -20,6 +20,7 @@ import { assistantFeature } from './assistant';
 import { ordersFeature } from './orders';
 import { checkoutFeature } from './checkout';
 import { homeFeature } from './home';
+import { versionFeature } from './version';
 
 /**
  * Every feature module of the demo API, in registration order. Add one import and one entry
@@ -47,4 +48,5 @@ export const features: DemoFeature[] = [
   checkoutFeature,
   devicesFeature,
   homeFeature,
+  versionFeature,
 ];
