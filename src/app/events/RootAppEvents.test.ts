@@ -478,3 +478,31 @@ describe('foreground messages', () => {
 function notificationNotifier() {
   return notificationControllerProvider.notifier;
 }
+
+describe('the update prompt and the splash', () => {
+  it('an update found while the splash shows is prompted once the first screen is there', async () => {
+    const w = eventsWorld({ path: '/splash' });
+    w.versions.service.answer(mandatoryUpdate());
+    w.events.start();
+    await w.runFrames();
+    expect(w.prompts).toHaveLength(0);
+    // Meanwhile a second check finds the prompt pending and raises none of its own.
+    w.versions.service.answer(mandatoryUpdate());
+    w.resume();
+    await w.runFrames();
+    w.moveTo('/');
+    await w.settle();
+    expect(w.prompts).toHaveLength(1);
+  });
+
+  it('a prompt still waiting when the root leaves is never raised', async () => {
+    const w = eventsWorld({ path: '/splash' });
+    w.versions.service.answer(mandatoryUpdate());
+    w.events.start();
+    await w.runFrames();
+    w.events.dispose();
+    w.moveTo('/');
+    await w.settle();
+    expect(w.prompts).toHaveLength(0);
+  });
+});

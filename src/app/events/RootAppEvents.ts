@@ -114,6 +114,8 @@ export class RootAppEvents {
   private isUpdateDialogOpen = false;
   private lastPromptedVersionCode: number | null = null;
   private readonly stops: Array<() => void> = [];
+  /** Prompts waiting for the first screen; told false when the root leaves. */
+  private readonly splashWaits = new Set<(shown: boolean) => void>();
   private readonly afterFrame: (step: () => void) => void;
   private readonly linkBridge: AppLinkPlatformBridge;
   private readonly deepLinkContext: DeepLinkContext;
@@ -194,6 +196,7 @@ export class RootAppEvents {
     this.mounted = false;
     for (const stop of this.stops) stop();
     this.stops.length = 0;
+    for (const done of [...this.splashWaits]) done(false);
     if (this.started) this.linkBridge.dispose();
     this.pendingAppLink.dispose();
     this.pendingSocialCallback.dispose();
@@ -280,6 +283,9 @@ export class RootAppEvents {
     this.isUpdateDialogOpen = true;
     this.lastPromptedVersionCode = info.latestVersionCode;
     try {
+      // Start-up leaves the splash by replacing the whole history, which would take a prompt
+      // raised over it along: it is raised once the first screen is there.
+      if (!(await this.pastSplash())) return;
       await this.deps.showUpdateDialog(info, {
         onLater: () => versions.dismissOptionalUpdate(),
         onUpdate: () => void this.openUpdate(info),
@@ -287,6 +293,24 @@ export class RootAppEvents {
     } finally {
       this.isUpdateDialogOpen = false;
     }
+  }
+
+  /** Resolves once the router is off the splash: true, or false when the root left first. */
+  private pastSplash(): Promise<boolean> {
+    const { navigator } = this.deps;
+    if (navigator.path !== splashLocation) return Promise.resolve(this.mounted);
+    return new Promise<boolean>((resolve) => {
+      let stop: () => void = () => undefined;
+      const done = (result: boolean) => {
+        stop();
+        this.splashWaits.delete(done);
+        resolve(result);
+      };
+      this.splashWaits.add(done);
+      stop = navigator.addListener(() => {
+        if (navigator.path !== splashLocation) done(this.mounted);
+      });
+    });
   }
 
   /** Opens the official download; when the host cannot, the link goes to the clipboard. */
