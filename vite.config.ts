@@ -8,7 +8,7 @@ import react from '@vitejs/plugin-react';
 const DEMO_API_PORT = process.env.DEMO_API_PORT ?? '8787';
 const appEnv = process.env.APP_ENV ?? 'development';
 const apiBaseUrl = process.env.API_BASE_URL ?? `http://127.0.0.1:${DEMO_API_PORT}/api/mobile/v1`;
-const buildNumber = process.env.BUILD_NUMBER ?? '1';
+const buildNumber = process.env.BUILD_NUMBER ?? '2012';
 // The brand's web domain: its https links (and its pharmacies' subdomains) are app links. A
 // development build is served at 127.0.0.1, so there the page's own address is a brand link
 // ("http://127.0.0.1:<port>/p/<slug>/products/<product>" opens that product).

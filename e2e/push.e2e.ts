@@ -87,7 +87,7 @@ test('the device registers while a customer is signed in and is retired when the
         email: 'sara@example.com',
         token: 'device-a',
         platform: 'android',
-        app_version: '1',
+        app_version: '2012',
         device_name: 'android',
       }),
     ]);
@@ -234,9 +234,13 @@ test('a foreground message reloads the inbox and shows its title', async ({ page
       notification: { title: 'طلبك في الطريق إليك' },
     }),
   );
-  const notice = page.getByTestId('push-foreground-notice');
+  // The app's one snack bar shows the title, above the shell's bottom bar.
+  const notice = page.getByRole('status').filter({ hasText: 'طلبك في الطريق إليك' });
   await expect(notice).toHaveText('طلبك في الطريق إليك');
-  await expect(notice.locator('.MuiSnackbarContent-root')).toHaveCSS('opacity', '1');
+  await expect(notice).toHaveCSS('opacity', '1');
+  const noticeBox = await notice.boundingBox();
+  const barBox = await page.getByTestId('shell-bottom-bar').boundingBox();
+  expect(noticeBox!.y + noticeBox!.height).toBeLessThanOrEqual(barBox!.y);
   await page.screenshot({ path: `${shots}/foreground-message.png` });
   expect((await recorded(request, `/${SLUG}/profile/notifications`, 'GET')).length).toBeGreaterThan(
     loadsBefore,

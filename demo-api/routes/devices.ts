@@ -181,7 +181,7 @@ export const devicesFeature = defineFeature({
         email: customer.email,
         token,
         platform: 'android',
-        app_version: '1',
+        app_version: '2012',
         device_name: 'android',
         registered_at: new Date().toISOString(),
       };

@@ -23,6 +23,7 @@ import { placementFeature } from './placement';
 import { homeFeature } from './home';
 import { returnsFeature } from './returns';
 import { loyaltyFeature } from './loyalty';
+import { versionFeature } from './version';
 
 /**
  * Every feature module of the demo API, in registration order. Add one import and one entry
@@ -53,4 +54,5 @@ export const features: DemoFeature[] = [
   homeFeature,
   returnsFeature,
   loyaltyFeature,
+  versionFeature,
 ];

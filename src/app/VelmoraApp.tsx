@@ -11,8 +11,7 @@ import { runStartup } from './bootstrap/startupRun';
 import { appRouterProvider } from './router/appRouterProvider';
 import type { AppNavigator } from '../core/navigation/AppNavigator';
 import { NavigationProvider } from '../core/navigation/navigation';
-import { AppLinksHost } from '../core/deep_link/AppLinksHost';
-import { PushMessagesHost } from '../features/push/widgets/PushMessagesHost';
+import { RootAppEventsHost } from './events/RootAppEventsHost';
 
 // The one snack bar of the app, loaded beside the first screen (it needs the theme's code).
 const FeedbackSnackBarHost = lazy(() =>
@@ -78,11 +77,10 @@ export function VelmoraApp() {
         <FeatureFlagsProvider features={bootstrap?.features ?? null}>
           <NavigationProvider navigator={appRouter.navigator}>
             <RouterProvider router={appRouter.router} />
-            <AppLinksHost navigator={appRouter.navigator} routes={appRouter.routes} />
+            <RootAppEventsHost navigator={appRouter.navigator} routes={appRouter.routes} />
             <Suspense fallback={null}>
               <FeedbackSnackBarHost />
             </Suspense>
-            <PushMessagesHost navigator={appRouter.navigator} />
           </NavigationProvider>
         </FeatureFlagsProvider>
       </AppLocalizationsProvider>

@@ -19,6 +19,7 @@ import {
 } from '../features/auth/controllers/AuthController';
 import { inertAuthDeps } from './authTestKit';
 import { FakeCartRepository } from './fakeCartRepository';
+import { versionCheckServiceProvider } from '../features/version/services/VersionCheckService';
 import { InertPushService } from './inertPushService';
 import { pushServiceProvider } from '../features/push/services/pushServiceProvider';
 import {
@@ -92,6 +93,8 @@ export function appWorld(options: AppWorldOptions = {}) {
       overrideWithBuild(cartRepositoryProvider, () => new FakeCartRepository()),
       // The root starts push after the first screen; these tests are not about it.
       overrideWithValue(pushServiceProvider, new InertPushService()),
+      // Nor about the update checks the root runs: every check finds nothing.
+      overrideWithValue(versionCheckServiceProvider, { checkForUpdates: async () => null }),
       // The shell's store tab asks for the home feed through the same fake client.
       overrideWithValue(homeRepositoryProvider, new HomeRepository(api)),
       overrideWithBuild(appRouterProvider, (ref) => {

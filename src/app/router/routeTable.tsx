@@ -286,7 +286,10 @@ export const routeTable: readonly AppRouteDef[] = [
     screenName: 'AppUpdatesScreen',
     frame: none,
     gated: true,
-    screen: placeholder('AppUpdatesScreen'),
+    screen: screen(
+      () => import('../../features/version/screens/AppUpdatesScreen'),
+      (m) => <m.AppUpdatesScreen />,
+    ),
   },
   {
     path: '/payment-webview',

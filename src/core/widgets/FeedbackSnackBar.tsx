@@ -15,6 +15,8 @@ import { notifierProvider, StateNotifier, useRead, useWatch } from '../providers
 export const feedbackColors = {
   failure: '#EF4444',
   success: '#10B981',
+  /** A notice that reports no outcome (a message's title, a copied link). */
+  info: '#323232',
 } as const;
 
 export type FeedbackTone = keyof typeof feedbackColors;
@@ -67,6 +69,8 @@ export interface FeedbackSnackBar {
   showSuccess(message: string, durationMs?: number): void;
   /** A red (#EF4444) snack bar, 4 s unless told. */
   showFailure(message: string, durationMs?: number): void;
+  /** A plain dark snack bar for a notice that is no outcome, 4 s unless told. */
+  showInfo(message: string, durationMs?: number): void;
 }
 
 /**
@@ -79,6 +83,7 @@ export function useFeedbackSnackBar(): FeedbackSnackBar {
     () => ({
       showSuccess: (message, durationMs) => messenger.show(message, 'success', durationMs),
       showFailure: (message, durationMs) => messenger.show(message, 'failure', durationMs),
+      showInfo: (message, durationMs) => messenger.show(message, 'info', durationMs),
     }),
     [messenger],
   );

@@ -1,3 +1,4 @@
+import { buildSettings } from '../../../core/config/buildSettings';
 import { FakeHostChannel } from '../../../platform/hostChannel/FakeHostChannel';
 import { hostChannelNames, PlatformError } from '../../../platform/hostChannel/HostChannel';
 import { createWebUpdatesChannel } from '../../../platform/hostChannel/web/webUpdatesHost';
@@ -51,5 +52,61 @@ describe('the web updates host', () => {
   ])('reports the build number %j as %j', async (buildNumber, expected) => {
     const bridge = new VersionPlatformBridge(createWebUpdatesChannel({ buildNumber }));
     await expect(bridge.installedVersionCode()).resolves.toBe(expected);
+  });
+});
+
+describe('VersionPlatformBridge.openOfficialDownload', () => {
+  const official = `https://${buildSettings.brandWebDomain}/app/download`;
+
+  it('hands the validated link to the host under "url" and answers what it says', async () => {
+    const host = channel().answer('openOfficialDownload', true);
+    await expect(
+      new VersionPlatformBridge(host).openOfficialDownload(`  ${official} `),
+    ).resolves.toBe(true);
+    expect(host.calls).toEqual([{ method: 'openOfficialDownload', args: { url: official } }]);
+  });
+
+  it('never calls the host for a link that is not official', async () => {
+    const host = channel().answer('openOfficialDownload', true);
+    const bridge = new VersionPlatformBridge(host);
+    await expect(bridge.openOfficialDownload('https://evil.example/app/download')).resolves.toBe(
+      false,
+    );
+    expect(host.calls).toEqual([]);
+  });
+
+  it.each<[string, FakeHostChannel]>([
+    ['answers none', channel().answer('openOfficialDownload', null)],
+    ['answers something else', channel().answer('openOfficialDownload', 'yes')],
+    ['has no handler', channel()],
+    ['reports an error', channel().fail('openOfficialDownload', new PlatformError('no-browser'))],
+  ])('counts as not opened when the host %s', async (_case, host) => {
+    await expect(new VersionPlatformBridge(host).openOfficialDownload(official)).resolves.toBe(
+      false,
+    );
+  });
+
+  it('the web host opens an https link outside the app and refuses anything else', async () => {
+    const opened: string[] = [];
+    const web = createWebUpdatesChannel({
+      buildNumber: '2012',
+      openExternal: (url) => {
+        opened.push(url);
+        return true;
+      },
+    });
+    await expect(new VersionPlatformBridge(web).openOfficialDownload(official)).resolves.toBe(true);
+    await expect(web.invokeMethod('openOfficialDownload', { url: 'http://x.test/' })).resolves.toBe(
+      false,
+    );
+    await expect(web.invokeMethod('openOfficialDownload', 'https://x.test/')).resolves.toBe(false);
+    expect(opened).toEqual([official]);
+  });
+
+  it('the web host answers false when the browser blocks the new tab', async () => {
+    const web = createWebUpdatesChannel({ buildNumber: '2012', openExternal: () => false });
+    await expect(new VersionPlatformBridge(web).openOfficialDownload(official)).resolves.toBe(
+      false,
+    );
   });
 });

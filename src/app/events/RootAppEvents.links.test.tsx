@@ -15,10 +15,10 @@ import {
   envelope,
   type AppWorldOptions,
 } from '../../testing/appTestKit';
-import { overrideWithValue } from '../providers';
-import { buildSettings } from '../config/buildSettings';
-import { splashWaitMs } from '../../app/router/SplashStep';
-import { switchConfirmTexts } from './PharmacySwitchConfirmDialog';
+import { overrideWithValue } from '../../core/providers';
+import { buildSettings } from '../../core/config/buildSettings';
+import { splashWaitMs } from '../router/SplashStep';
+import { switchConfirmTexts } from '../../core/deep_link/PharmacySwitchConfirmDialog';
 
 afterEach(() => {
   vi.restoreAllMocks();

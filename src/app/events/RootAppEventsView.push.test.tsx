@@ -1,14 +1,20 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
-import { ApiResponse } from '../../../core/network/ApiResponse';
-import { overrideWithValue, ProviderScope } from '../../../core/providers';
-import { pushWorld } from '../../../testing/pushTestKit';
-import type { NotificationItem } from '../../notifications/models/NotificationItem';
+import { ApiResponse } from '../../core/network/ApiResponse';
+import { overrideWithValue, ProviderScope } from '../../core/providers';
+import { pushWorld } from '../../testing/pushTestKit';
+import type { NotificationItem } from '../../features/notifications/models/NotificationItem';
 import {
   notificationControllerProvider,
   notificationRepositoryProvider,
-} from '../../notifications/controllers/NotificationController';
-import type { INotificationRepository } from '../../notifications/repositories/NotificationRepository';
-import { PushMessages, type PushNavigator } from './PushMessages';
+} from '../../features/notifications/controllers/NotificationController';
+import type { INotificationRepository } from '../../features/notifications/repositories/NotificationRepository';
+import { FakeHostChannel } from '../../platform/hostChannel/FakeHostChannel';
+import { hostChannelNames } from '../../platform/hostChannel/HostChannel';
+import { linksHostChannelProvider } from '../../platform/hostChannel/hostChannelProviders';
+import { FeedbackSnackBarHost } from '../../core/widgets/FeedbackSnackBar';
+import { versionKit, upToDate } from '../../testing/versionTestKit';
+import type { RootNavigator } from './RootAppEvents';
+import { RootAppEventsView } from './RootAppEventsView';
 
 /** A navigator at `path` that records where it is sent and tells its listeners. */
 function fakeNavigator(path: string) {
@@ -20,7 +26,11 @@ function fakeNavigator(path: string) {
     current = location;
     for (const listener of [...listeners]) listener(location);
   };
-  const navigator: PushNavigator & { moves: string[]; at(location: string): void } = {
+  const navigator: RootNavigator & {
+    holdBack(onBack: () => void): () => void;
+    moves: string[];
+    at(location: string): void;
+  } = {
     get path() {
       return current.split('?')[0];
     },
@@ -30,6 +40,8 @@ function fakeNavigator(path: string) {
     },
     go: async (location) => move('go', location),
     push: async (location) => move('push', location),
+    takeLaunchLocation: () => null,
+    holdBack: () => () => undefined,
     moves,
     at: (location) => move('at', location),
   };
@@ -46,9 +58,18 @@ function setUp(options: { path?: string; signedIn?: number | null } = {}) {
     markAsRead: async () => new ApiResponse<unknown>(true, '', null, undefined),
     markAllAsRead: async () => new ApiResponse<unknown>(true, '', null, undefined),
   };
+  const versions = versionKit();
+  versions.service.standing = upToDate();
   const world = pushWorld({
     signedIn: options.signedIn,
-    overrides: [overrideWithValue(notificationRepositoryProvider, inbox)],
+    overrides: [
+      overrideWithValue(notificationRepositoryProvider, inbox),
+      overrideWithValue(
+        linksHostChannelProvider,
+        new FakeHostChannel(hostChannelNames.links).answer('takeInitialAppLink', null),
+      ),
+      ...versions.overrides,
+    ],
   });
   if (options.signedIn === null) world.guest();
   // The inbox exists already (a signed-in customer's first load is its own).
@@ -57,10 +78,12 @@ function setUp(options: { path?: string; signedIn?: number | null } = {}) {
   const navigator = fakeNavigator(options.path ?? '/');
   render(
     <ProviderScope container={world.container}>
-      <PushMessages navigator={navigator} />
+      <FeedbackSnackBarHost>
+        <RootAppEventsView navigator={navigator} routes={[]} />
+      </FeedbackSnackBarHost>
     </ProviderScope>,
   );
-  return { world, navigator, inboxLoads };
+  return { world, navigator, inboxLoads, versions };
 }
 
 const tap = (messageId: string, data: Record<string, string>) => ({
@@ -68,7 +91,7 @@ const tap = (messageId: string, data: Record<string, string>) => ({
   data: { pharmacy_slug: 'al-shifa', ...data },
 });
 
-describe('PushMessages', () => {
+describe('the root app and push messages', () => {
   it('starts push once mounted: the signed-in customer’s device is registered', async () => {
     const { world } = setUp();
     await waitFor(() => expect(world.sent()).toEqual(['register:al-shifa:device-1']));

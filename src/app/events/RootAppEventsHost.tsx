@@ -1,11 +1,11 @@
 import { lazy, Suspense, useState } from 'react';
 import type { RouteObject } from 'react-router';
-import type { AppNavigator } from '../navigation/AppNavigator';
+import type { AppNavigator } from '../../core/navigation/AppNavigator';
 
-// Loaded beside the first screen, not before it: links are only carried out after start-up.
-const AppLinks = lazy(() => import('./AppLinks'));
+// Loaded beside the first screen, not before it: outside events are handled after start-up.
+const RootAppEventsView = lazy(() => import('./RootAppEventsView'));
 
-export interface AppLinksHostProps {
+export interface RootAppEventsHostProps {
   navigator: AppNavigator;
   /** The router's routes, to tell an address of the app's own from a link. */
   routes: RouteObject[];
@@ -28,12 +28,16 @@ function openingLinkRead(navigator: AppNavigator): () => void {
   return done;
 }
 
-/** The app-link handling of the root app (see `AppLinks`). */
-export function AppLinksHost({ navigator, routes }: AppLinksHostProps) {
+/** The root's handling of outside events (see `RootAppEvents`), fetched with the first screen. */
+export function RootAppEventsHost({ navigator, routes }: RootAppEventsHostProps) {
   const [onOpeningLinkRead] = useState(() => openingLinkRead(navigator));
   return (
     <Suspense fallback={null}>
-      <AppLinks navigator={navigator} routes={routes} onOpeningLinkRead={onOpeningLinkRead} />
+      <RootAppEventsView
+        navigator={navigator}
+        routes={routes}
+        onOpeningLinkRead={onOpeningLinkRead}
+      />
     </Suspense>
   );
 }
