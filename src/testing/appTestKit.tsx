@@ -38,7 +38,7 @@ import { FakeDeviceLocation } from '../platform/location/FakeDeviceLocation';
 import { createAppRouter } from '../app/router/AppRouter';
 import { appRouterProvider } from '../app/router/appRouterProvider';
 import { routeTable, type AppRouteDef } from '../app/router/routeTable';
-import { placeholder } from '../app/router/screenSource';
+import { screen } from '../app/router/screenSource';
 import { VelmoraApp } from '../app/VelmoraApp';
 import {
   HomeRepository,
@@ -55,12 +55,16 @@ export const placeholderRouteTable: readonly AppRouteDef[] = routeTable.map((def
   def.screen
     ? {
         ...def,
-        screen: placeholder(
-          def.screenName,
-          (args) =>
-            `slug=${args.slug} id=${args.id} returnTo=${args.query.get('returnTo') ?? '-'} extra=${
-              args.extra === undefined ? '-' : JSON.stringify(args.extra)
-            }`,
+        screen: screen(
+          () => import('./PlaceholderScreen'),
+          (m, args) => (
+            <m.PlaceholderScreen
+              name={def.screenName}
+              details={`slug=${args.slug} id=${args.id} returnTo=${args.query.get('returnTo') ?? '-'} extra=${
+                args.extra === undefined ? '-' : JSON.stringify(args.extra)
+              }`}
+            />
+          ),
         ),
       }
     : def,

@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
 import { SplashStep } from './SplashStep';
 import { extraText, paymentHandOffArgs } from '../../core/navigation/routeArgs';
-import { placeholder, screen, type ScreenSource } from './screenSource';
+import { screen, type ScreenSource } from './screenSource';
 
 /**
  * How a route's screen is framed: alone on the display, as the body of the shell scaffold
@@ -30,10 +30,9 @@ const scaffold = (tab: number): RouteFrame => ({ kind: 'scaffold', tab });
 const shell = (initialTab: number | undefined): RouteFrame => ({ kind: 'shell', initialTab });
 
 /*
- * Every path the app knows, in the router's order (the first match wins). Rows whose screen
- * is `placeholder(...)` open a PLACEHOLDER until their screen is built; the feature that builds
- * a screen replaces its row's `placeholder('XScreen', …)` with
- * `screen(() => import('../../features/…/screens/XScreen'), (m, args) => <m.XScreen … />)`.
+ * Every path the app knows, in the router's order (the first match wins). Each row's screen
+ * loads with the route: `screen(() => import('../../features/…/screens/XScreen'),
+ * (m, args) => <m.XScreen … />)`.
  */
 export const routeTable: readonly AppRouteDef[] = [
   { path: '/splash', screenName: 'SplashStep', frame: none, gated: false, eager: SplashStep },

@@ -20,15 +20,3 @@ export function screen<M>(
     return (args) => build(module, args);
   };
 }
-
-/**
- * PLACEHOLDER source: the route opens `PlaceholderScreen` naming the screen that will stand
- * there (and what the route would hand it). Replace the row's `placeholder(...)` with
- * `screen(...)` when the screen is built.
- */
-export function placeholder(name: string, details?: (args: RouteArgs) => string): ScreenSource {
-  return screen(
-    () => import('../../core/widgets/PlaceholderScreen'),
-    (m, args) => <m.PlaceholderScreen name={name} details={details?.(args)} />,
-  );
-}

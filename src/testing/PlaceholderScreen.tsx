@@ -2,11 +2,11 @@ import HourglassEmptyRounded from '@mui/icons-material/HourglassEmptyRounded';
 import Box from '@mui/material/Box';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
-import { AppTopBar } from './AppTopBar';
-import { useNavigator } from '../navigation/navigation';
+import { AppTopBar } from '../core/widgets/AppTopBar';
+import { useNavigator } from '../core/navigation/navigation';
 
 export interface PlaceholderScreenProps {
-  /** The name of the screen that will stand here. */
+  /** The name of the screen it stands for. */
   name: string;
   /** What the route handed the screen, shown small for checking the wiring. */
   details?: string;
@@ -15,8 +15,8 @@ export interface PlaceholderScreenProps {
 }
 
 /**
- * PLACEHOLDER: stands in for a screen that is not built yet, so every route already opens
- * something. It names the screen it stands for.
+ * Stands in for a route's screen in routing tests, naming the screen and what the route
+ * handed it, so those tests do not depend on the screens behind the routes.
  */
 export function PlaceholderScreen({ name, details, bare = false }: PlaceholderScreenProps) {
   return (
