@@ -8,6 +8,7 @@ import { authFeature } from './auth';
 import { cartFeature } from './cart';
 import { catalogFeature } from './catalog';
 import { checkoutFeature } from './checkout';
+import { loyaltyFeature } from './loyalty';
 import { ordersFeature } from './orders';
 import { PLACEMENT_MESSAGES, placementFeature } from './placement';
 import { profileFeature } from './profile';
@@ -31,6 +32,7 @@ beforeEach(async () => {
       ordersFeature,
       checkoutFeature,
       placementFeature,
+      loyaltyFeature,
     ],
   });
   await app.ready();
@@ -133,6 +135,28 @@ describe('checkout/process over the idempotency store', () => {
       replay_confirmed: true,
       order_id: first.body.data.order.id,
     });
+  });
+
+  it('spends the points the priced cart redeems, once, in the loyalty history', async () => {
+    const id = await stockedProduct();
+    const auth = await bearer();
+    const body = {
+      items: [{ product_id: id, quantity: 1, is_chronic: false }],
+      use_points: true,
+      payment_method: 'cod',
+      address_id: 701,
+    };
+    const first = await call({ path: 'process', body, auth });
+    expect(first.status).toBe(200);
+    await call({ path: 'process', body, auth });
+    const res = await app.inject({
+      method: 'GET',
+      url: '/__control/loyalty?slug=al-shifa&email=sara@example.com',
+    });
+    const movements = res.json().data.transactions as Array<{ points: number; order_id: unknown }>;
+    const spent = movements.filter((m) => m.order_id === first.body.data.order.id);
+    expect(spent).toHaveLength(1);
+    expect(spent[0].points).toBeLessThan(0);
   });
 
   it("answers a guest's placed order again as a replay without the order", async () => {

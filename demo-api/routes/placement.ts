@@ -7,6 +7,7 @@ import { defineSlice, type DemoPharmacy } from '../state';
 import { requestBranchId } from './catalog';
 import { customerOf, previewOrder } from './checkout';
 import { addPlacedOrder, demoOrders, summaryJson, type PlacedOrderInput } from './orders';
+import { recordPointsRedeemed } from './loyalty';
 import { profileData } from './profile';
 
 export const PLACEMENT_MESSAGES = {
@@ -50,7 +51,7 @@ interface KeyRecord {
   customerId: number | null;
   state: 'pending' | 'placed' | 'refused';
   /** A held order, placed or refused when released. */
-  held?: { input: PlacedOrderInput; method: string; returnOrigin: string | null; baseUrl: string };
+  held?: PreparedOrder & { returnOrigin: string | null; baseUrl: string };
   orderId?: number;
   answer?: StoredAnswer;
 }
@@ -157,12 +158,19 @@ function bindingOf(ctx: DemoContext, request: FastifyRequest, pharmacy: DemoPhar
  * guest's details and a wallet number; the delivery details come from a signed-in customer's
  * own address. Throws a 422 for anything that keeps it from being placed.
  */
+interface PreparedOrder {
+  input: PlacedOrderInput;
+  method: string;
+  /** Points the priced cart takes off the customer's balance. */
+  pointsRedeemed: number;
+}
+
 function prepareOrder(
   ctx: DemoContext,
   request: FastifyRequest,
   pharmacy: DemoPharmacy,
   customer: DemoCustomer | undefined,
-): { input: PlacedOrderInput; method: string } {
+): PreparedOrder {
   const checked = previewOrder(ctx, request);
   if (!checked.is_valid) {
     throw new DemoHttpError(422, checked.message ?? PLACEMENT_MESSAGES.notPlaced);
@@ -206,8 +214,10 @@ function prepareOrder(
   const linesTotal = cart.items.reduce((sum, item) => sum + Number(item.line_total), 0);
   const shipping = cart.is_free_shipping ? 0 : cart.shipping_fee;
   const notes = textMember(body, 'notes');
+  const redeemed = Number(cart.loyalty?.points_redeemed ?? 0);
   return {
     method,
+    pointsRedeemed: Number.isFinite(redeemed) ? redeemed : 0,
     input: {
       slug: pharmacy.slug,
       customerId: customer?.id ?? null,
@@ -232,11 +242,17 @@ function prepareOrder(
 /** Places a prepared order; a gateway method gets a link to the demo's payment page. */
 function commitOrder(
   ctx: DemoContext,
-  prepared: { input: PlacedOrderInput; method: string },
+  prepared: PreparedOrder,
   returnOrigin: string | null,
   baseUrl: string,
 ): { orderId: number; answer: StoredAnswer } {
   const order = addPlacedOrder(ctx.state, prepared.input);
+  recordPointsRedeemed(ctx.state, {
+    slug: order.slug,
+    customerId: prepared.input.customerId,
+    orderId: order.id,
+    points: prepared.pointsRedeemed,
+  });
   const gateway = GATEWAY_METHODS[prepared.method];
   let payment: Record<string, unknown> | undefined;
   if (gateway !== undefined) {
@@ -340,7 +356,7 @@ export const placementFeature = defineFeature({
         customerId: binding.customerId,
         state: 'pending',
       };
-      let prepared: { input: PlacedOrderInput; method: string };
+      let prepared: PreparedOrder;
       try {
         prepared = prepareOrder(ctx, request, pharmacy, binding.customer);
       } catch (error) {
