@@ -5,9 +5,11 @@ import { DEMO_PASSWORD } from '../seed/customers';
 import { buildServer } from '../server';
 import { tenantFeature } from './tenant';
 import { authFeature } from './auth';
+import { testClient } from '../testClient';
 
 const API = '/api/mobile/v1';
 let app: FastifyInstance;
+const { call } = testClient(() => app);
 
 beforeEach(async () => {
   app = buildServer({ features: [tenantFeature, authFeature] });
@@ -17,20 +19,6 @@ beforeEach(async () => {
 afterEach(async () => {
   await app.close();
 });
-
-async function call(
-  method: 'GET' | 'POST' | 'DELETE',
-  url: string,
-  options: { body?: object; token?: string } = {},
-) {
-  const res = await app.inject({
-    method,
-    url,
-    payload: options.body,
-    headers: options.token ? { authorization: `Bearer ${options.token}` } : {},
-  });
-  return { status: res.statusCode, body: res.json() };
-}
 
 async function login(slug = 'al-shifa', email = 'sara@example.com', password = DEMO_PASSWORD) {
   return call('POST', `${API}/${slug}/auth/login`, {

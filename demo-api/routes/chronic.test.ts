@@ -1,16 +1,17 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DEMO_PASSWORD } from '../seed/customers';
 import { buildServer } from '../server';
 import { authFeature } from './auth';
 import { catalogFeature } from './catalog';
 import { CHRONIC_MESSAGES, chronicFeature, serverDay } from './chronic';
 import { tenantFeature } from './tenant';
+import { testClient } from '../testClient';
 
 const API = '/api/mobile/v1';
 const LIST = `${API}/al-shifa/profile/chronic-medications`;
 let app: FastifyInstance;
+const { call, tokenOf } = testClient(() => app);
 
 beforeEach(async () => {
   app = buildServer({ features: [tenantFeature, authFeature, catalogFeature, chronicFeature] });
@@ -20,27 +21,6 @@ beforeEach(async () => {
 afterEach(async () => {
   await app.close();
 });
-
-async function call(
-  method: 'GET' | 'POST' | 'DELETE' | 'PATCH',
-  url: string,
-  options: { body?: object; token?: string } = {},
-) {
-  const res = await app.inject({
-    method,
-    url,
-    payload: options.body,
-    headers: options.token ? { authorization: `Bearer ${options.token}` } : {},
-  });
-  return { status: res.statusCode, body: res.json() };
-}
-
-async function tokenOf(slug: string, email: string): Promise<string> {
-  const { body } = await call('POST', `${API}/${slug}/auth/login`, {
-    body: { email, password: DEMO_PASSWORD, device_name: 'test' },
-  });
-  return body.data.token;
-}
 
 const sara = () => tokenOf('al-shifa', 'sara@example.com');
 

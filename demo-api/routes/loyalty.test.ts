@@ -3,16 +3,17 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ok } from '../envelope';
 import { defineFeature } from '../feature';
-import { DEMO_PASSWORD } from '../seed/customers';
 import { buildServer } from '../server';
 import { authFeature, demoCustomers } from './auth';
 import { catalogFeature } from './catalog';
 import { LOYALTY_MESSAGES, loyaltyFeature, recordPointsRedeemed } from './loyalty';
 import { ordersFeature } from './orders';
 import { tenantFeature } from './tenant';
+import { testClient } from '../testClient';
 
 const API = '/api/mobile/v1';
 let app: FastifyInstance;
+const { call, tokenOf } = testClient(() => app);
 
 beforeEach(async () => {
   app = buildServer({
@@ -24,27 +25,6 @@ beforeEach(async () => {
 afterEach(async () => {
   await app.close();
 });
-
-async function call(
-  method: 'GET' | 'POST',
-  url: string,
-  options: { body?: object; token?: string } = {},
-) {
-  const res = await app.inject({
-    method,
-    url,
-    payload: options.body,
-    headers: options.token ? { authorization: `Bearer ${options.token}` } : {},
-  });
-  return { status: res.statusCode, body: res.json() };
-}
-
-async function tokenOf(slug: string, email: string): Promise<string> {
-  const { body } = await call('POST', `${API}/${slug}/auth/login`, {
-    body: { email, password: DEMO_PASSWORD, device_name: 'test' },
-  });
-  return body.data.token;
-}
 
 interface Movement {
   points: number;

@@ -6,9 +6,11 @@ import { buildServer } from '../server';
 import { authFeature } from './auth';
 import { profileFeature } from './profile';
 import { tenantFeature } from './tenant';
+import { testClient } from '../testClient';
 
 const API = '/api/mobile/v1/al-shifa';
 let app: FastifyInstance;
+const { call } = testClient(() => app);
 
 beforeEach(async () => {
   app = buildServer({ features: [tenantFeature, authFeature, profileFeature] });
@@ -18,20 +20,6 @@ beforeEach(async () => {
 afterEach(async () => {
   await app.close();
 });
-
-async function call(
-  method: 'GET' | 'POST' | 'PUT' | 'DELETE',
-  url: string,
-  options: { body?: object; token?: string } = {},
-) {
-  const res = await app.inject({
-    method,
-    url,
-    payload: options.body,
-    headers: options.token ? { authorization: `Bearer ${options.token}` } : {},
-  });
-  return { status: res.statusCode, body: res.json() };
-}
 
 async function tokenOf(email = 'sara@example.com', slug = 'al-shifa'): Promise<string> {
   const { body } = await call('POST', `/api/mobile/v1/${slug}/auth/login`, {
