@@ -159,9 +159,22 @@ describe('AppVersionInfo.fromJson', () => {
     ['a real build number', { client_version_code: 2012.5 }],
     ['a build number as text', { latest_version_code: '2013' }],
     ['release notes that are a list', { release_notes: ['x'] }],
+    ['an Arabic release note that is a number', { release_notes: { ar: 5, en: 'Fixes' } }],
+    [
+      'an English release note, shown for want of an Arabic one, that is a list',
+      {
+        release_notes: { ar: null, en: ['Fixes'] },
+      },
+    ],
     ['a publication date that is a number', { published_at: 1_700_000_000 }],
     ['a policy that is a number', { update_policy: 1 }],
   ])('%s fails the whole read', (_case, json) => {
     expect(() => AppVersionInfo.fromJson(json)).toThrow();
+  });
+
+  it('an English note that is not shown (an Arabic one is) does not fail the read', () => {
+    expect(
+      AppVersionInfo.fromJson({ release_notes: { ar: 'إصلاحات', en: 7 } }).localizedReleaseNotes,
+    ).toBe('إصلاحات');
   });
 });

@@ -84,11 +84,14 @@ export class AppVersionInfo {
     readonly publishedAt: Date | undefined = undefined,
   ) {}
 
-  /** Reads the record; a value of the wrong type (a real number in an integer key) fails it. */
+  /**
+   * Reads the record; a value of the wrong type (a real number in an integer key, release notes
+   * to show that are no text) fails it.
+   */
   static fromJson(json: unknown): AppVersionInfo {
     const obj = asJsonObject(json, 'version');
     const notes = optObject(obj, 'release_notes');
-    return new AppVersionInfo(
+    const info = new AppVersionInfo(
       readString(obj, 'platform', 'android'),
       readStrictInt(obj, 'client_version_code', 0),
       readStrictInt(obj, 'latest_version_code', 0),
@@ -106,6 +109,11 @@ export class AppVersionInfo {
       notes === undefined ? undefined : { ...notes },
       parseDateTime(optString(obj, 'published_at')),
     );
+    // The notes are read while the prompt and the updates screen are drawn, where a failure
+    // would take the screen down: a record whose notes cannot be read is refused here, as a
+    // failed check.
+    void info.localizedReleaseNotes;
+    return info;
   }
 
   toJson(): JsonObject {

@@ -57,13 +57,14 @@ describe('VersionCheckService.checkForUpdates', () => {
     ['an answer without success', envelope(record, false)],
     ['an answer without data', { success: true, message: '', data: null }],
     ['a record with a real build number', envelope({ latest_version_code: 2013.5 })],
+    ['a record whose release notes are no text', envelope({ release_notes: { ar: 5 } })],
     ['a failed request', new Error('offline')],
   ])('%s gives none and a debug line', async (_case, answer) => {
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     const { api, service: check } = service(2012);
     api.answer(publicVersionCheckPath, answer);
     await expect(check.checkForUpdates(null)).resolves.toBeNull();
-    if (answer instanceof Error || _case.includes('real')) {
+    if (answer instanceof Error || _case.startsWith('a record')) {
       expect(debug.mock.calls[0][0]).toMatch(/^VersionCheckService: check failed gracefully: /);
     }
   });
