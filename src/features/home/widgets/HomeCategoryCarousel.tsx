@@ -8,6 +8,7 @@ import { NetworkImage } from '../../../core/widgets/NetworkImage';
 import { PharmacySectionTitle } from '../../../core/widgets/PharmacySectionTitle';
 import type { CategoryItem } from '../../categories/models/CategoryItem';
 import { categoryIcon } from './categoryIcon';
+import { useDrawnCells } from './drawnCells';
 import { HorizontalRail } from './HorizontalRail';
 
 export const categoriesHeading = 'التصنيفات الدوائية';
@@ -31,6 +32,7 @@ export interface HomeCategoryCarouselProps {
 export function HomeCategoryCarousel({ categories }: HomeCategoryCarouselProps) {
   const navigator = useNavigator();
   const theme = useTheme();
+  const drawn = useDrawnCells(categories);
   if (categories.length === 0) return null;
   const radius = (theme.pharmacyPersonality?.cardCornerRadius ?? 16) * 0.75;
   const primary = theme.palette.primary.main;
@@ -41,7 +43,7 @@ export function HomeCategoryCarousel({ categories }: HomeCategoryCarouselProps) 
         onSeeAll={() => void navigator.push('/categories')}
       />
       <HorizontalRail gap={10}>
-        {categories.map((category, index) => {
+        {drawn.map((category, index) => {
           const { icon: Icon, id } = categoryIcon(category.slug, category.name);
           const keywordIcon = (
             <Icon data-icon={id} sx={{ fontSize: 30, color: primary }} aria-hidden />

@@ -3,6 +3,7 @@ import { PharmacySectionTitle } from '../../../core/widgets/PharmacySectionTitle
 import type { ProductSummary } from '../../catalog/models/ProductSummary';
 import { productCellAspectRatio } from '../../catalog/widgets/ProductGrid';
 import { ProductCard } from '../../catalog/widgets/ProductCard';
+import { useDrawnCells } from './drawnCells';
 import { HorizontalRail } from './HorizontalRail';
 
 /** The width of one product cell; its height follows the grid's cell shape. */
@@ -16,12 +17,13 @@ export interface HomeProductCarouselProps {
 
 /** A titled row of product cells that scrolls sideways; nothing at all for no products. */
 export function HomeProductCarousel({ title, products, onSeeAll }: HomeProductCarouselProps) {
+  const drawn = useDrawnCells(products);
   if (products.length === 0) return null;
   return (
     <Box component="section" data-testid="home-product-carousel" aria-label={title || undefined}>
       <PharmacySectionTitle title={title} onSeeAll={onSeeAll} />
       <HorizontalRail gap={12}>
-        {products.map((product, index) => (
+        {drawn.map((product, index) => (
           <Box
             key={`${product.id}:${index}`}
             sx={{
