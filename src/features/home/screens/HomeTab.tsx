@@ -126,7 +126,7 @@ const HomeFeed = memo(function HomeFeed({ feed }: { feed: HomeResponse }) {
   const blocks = useMemo(() => homeFeedBlocks(feed), [feed]);
   const plan = useMemo(() => feedDrawingPlan(blocks.map(({ block }) => block)), [blocks]);
   const [drawn, setDrawn] = useState(() => unitsForBlocks(plan, firstBlocks));
-  const stepUnits = useRef(2);
+  const stepUnits = useRef(1);
   // The same element every step, so that a step draws only what it adds.
   const searchEntry = useMemo(() => <HomeSearchEntry />, []);
   const allShown = drawn >= plan.total;

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import Box from '@mui/material/Box';
 import { PharmacySectionTitle } from '../../../core/widgets/PharmacySectionTitle';
 import type { ProductSummary } from '../../catalog/models/ProductSummary';
@@ -24,21 +25,30 @@ export function HomeProductCarousel({ title, products, onSeeAll }: HomeProductCa
       <PharmacySectionTitle title={title} onSeeAll={onSeeAll} />
       <HorizontalRail gap={12}>
         {drawn.map((product, index) => (
-          <Box
-            key={`${product.id}:${index}`}
-            sx={{
-              flex: `0 0 ${homeProductCellWidth}px`,
-              aspectRatio: String(productCellAspectRatio),
-              // A cell scrolled out of the row is not drawn, nor its picture asked for, until
-              // it comes near again.
-              contentVisibility: 'auto',
-              containIntrinsicSize: `${homeProductCellWidth}px ${Math.round(homeProductCellWidth / productCellAspectRatio)}px`,
-            }}
-          >
-            <ProductCard product={product} />
-          </Box>
+          <ProductCell key={`${product.id}:${index}`} product={product} />
         ))}
       </HorizontalRail>
     </Box>
   );
 }
+
+/**
+ * One cell of the row. Kept apart (and drawn again only for another product) so that a row
+ * growing by a cell draws only that cell.
+ */
+const ProductCell = memo(function ProductCell({ product }: { product: ProductSummary }) {
+  return (
+    <Box
+      sx={{
+        flex: `0 0 ${homeProductCellWidth}px`,
+        aspectRatio: String(productCellAspectRatio),
+        // A cell scrolled out of the row is not drawn, nor its picture asked for, until it
+        // comes near again.
+        contentVisibility: 'auto',
+        containIntrinsicSize: `${homeProductCellWidth}px ${Math.round(homeProductCellWidth / productCellAspectRatio)}px`,
+      }}
+    >
+      <ProductCard product={product} />
+    </Box>
+  );
+});
