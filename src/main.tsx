@@ -18,6 +18,7 @@ import { browserPushMessaging, pushMessagingProvider } from './platform/push/pus
 import type { PushMessaging } from './platform/push/PushMessaging';
 import { removeBootSplash } from './features/tenant/screens/SplashScreenHandover';
 import { loadAppTheme } from './core/theme/appThemeLoader';
+import { loadAppFrame } from './app/appFrameLoader';
 
 /** The test build serves extra pages under "/__test__/<name>" instead of the app. */
 async function testPage(): Promise<ComponentType | null> {
@@ -56,8 +57,10 @@ async function main(): Promise<void> {
     return;
   }
 
-  // The theme's code is not needed for the splash: it arrives while the steps below run.
+  // The theme's and the router's code are not needed for the splash: they arrive while the
+  // steps below run.
   loadAppTheme().catch(() => undefined);
+  loadAppFrame().catch(() => undefined);
   const push = await pushPlatform();
   await startPushPlatform(push);
   const preferences = new PreferencesService(LocalStorageKeyValueStore.open());

@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { useRead } from '../../core/providers';
+import { preloadAppFonts } from '../../core/theme/appFontsPreload';
 import { loadAppTheme } from '../../core/theme/appThemeLoader';
 import { SplashScreen } from '../../features/tenant/screens/SplashScreen';
 import { routeForDestination, startupOrchestratorProvider } from '../bootstrap/StartupOrchestrator';
@@ -33,6 +34,8 @@ export function SplashStep() {
     const run = runStartup(orchestrator);
     // The code every screen needs: the theme, and the failure view for a screen that fails.
     const shared = Promise.all([loadAppTheme(), preloadScreenFailurePage()]).catch(() => undefined);
+    // The font faces too, not waited for: the splash's own text already has its face.
+    preloadAppFonts();
     void (async () => {
       const destination = await run.decided;
       if (!mounted) return;

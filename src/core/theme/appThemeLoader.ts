@@ -1,4 +1,4 @@
-import { useEffect, useSyncExternalStore } from 'react';
+import { lazyModule, useLazyModule } from '../utils/lazyModule';
 
 type AppThemeModule = typeof import('./AppThemeProvider');
 
@@ -7,40 +7,14 @@ type AppThemeModule = typeof import('./AppThemeProvider');
  * is left out of the entry and loaded while start-up runs. Every screen after the splash is
  * shown only once it is here (the splash step waits for it).
  */
-let loaded: AppThemeModule | null = null;
-let loading: Promise<AppThemeModule> | null = null;
-const listeners = new Set<() => void>();
+const appTheme = lazyModule<AppThemeModule>(() => import('./AppThemeProvider'));
 
 /** Loads the theme's code (once; again after a failed attempt). */
 export function loadAppTheme(): Promise<AppThemeModule> {
-  loading ??= import('./AppThemeProvider').then(
-    (module) => {
-      loaded = module;
-      for (const listener of [...listeners]) listener();
-      return module;
-    },
-    (error: unknown) => {
-      loading = null;
-      throw error;
-    },
-  );
-  return loading;
-}
-
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
+  return appTheme.load();
 }
 
 /** The theme's code once it is loaded (asking for it on mount), null until then. */
 export function useAppThemeModule(): AppThemeModule | null {
-  const module = useSyncExternalStore(
-    subscribe,
-    () => loaded,
-    () => loaded,
-  );
-  useEffect(() => {
-    if (loaded === null) loadAppTheme().catch(() => undefined);
-  }, []);
-  return module;
+  return useLazyModule(appTheme);
 }

@@ -28,4 +28,12 @@ describe('CurrencyFormatter.format', () => {
     expect(text).not.toContain('EGP');
     expect(CurrencyFormatter.format(10)).not.toContain('ج.م.');
   });
+
+  it('gives the same text for an amount asked for again, and keeps -0 apart from 0', () => {
+    const first = CurrencyFormatter.format(49.5);
+    expect(CurrencyFormatter.format(49.5)).toBe(first);
+    expect(CurrencyFormatter.format(49.5, 'SAR')).not.toBe(first);
+    expect(CurrencyFormatter.format(-0)).toContain('-');
+    expect(CurrencyFormatter.format(0)).not.toContain('-');
+  });
 });

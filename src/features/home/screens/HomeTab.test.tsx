@@ -290,6 +290,50 @@ describe('HomeTab: pull to refresh', () => {
     expect(repository.calls).toHaveLength(0);
     expect(screen.queryByRole('progressbar', { name: 'جارٍ التحديث' })).toBeNull();
   });
+
+  it('draws the cells of a row that show across the phone first, the rest of it after', async () => {
+    const { repository } = await open();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const cellsPerRow = () =>
+      screen
+        .getAllByTestId('home-product-carousel')
+        .map((row) => within(row).getAllByTestId('product-card').length);
+    try {
+      repository.calls[0].gate.resolve(
+        new ApiResponse(
+          true,
+          '',
+          HomeResponse.fromJson({
+            sections: [1, 2].map((row) => ({
+              title: `صف ${row}`,
+              products: Array.from({ length: 6 }, (_, i) => productJson(row * 10 + i)),
+            })),
+          }),
+          undefined,
+        ),
+      );
+      await act(async () => {
+        for (let i = 0; i < 10; i++) await Promise.resolve();
+      });
+      expect(cellsPerRow()).toEqual([3, 3]);
+      for (let i = 0; i < 20 && screen.getByTestId('home-feed').dataset.complete !== 'true'; i++) {
+        await act(async () => {
+          vi.advanceTimersByTime(0);
+          for (let step = 0; step < 10; step++) await Promise.resolve();
+        });
+        // The first row is filled before the second grows.
+        const [first, second] = cellsPerRow();
+        expect(second === 3 || first === 6).toBe(true);
+      }
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(cellsPerRow()).toEqual([6, 6]);
+    const ids = within(screen.getAllByTestId('home-product-carousel')[1])
+      .getAllByTestId('product-card')
+      .map((card) => card.dataset.productId);
+    expect(ids).toEqual(['20', '21', '22', '23', '24', '25']);
+  });
 });
 
 describe('HomeTab: banners and deals', () => {

@@ -4,7 +4,8 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
-import { memo, useEffect, useMemo, useState } from 'react';
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { useTr } from '../../../core/localization/useTr';
 import { useNavigator } from '../../../core/navigation/navigation';
 import { useRead, useWatch } from '../../../core/providers';
@@ -16,12 +17,14 @@ import { branchControllerProvider } from '../../branch/controllers/BranchControl
 import { tenantControllerProvider } from '../../tenant/controllers/TenantController';
 import { homeControllerProvider } from '../controllers/HomeController';
 import type { HomeResponse } from '../models/HomeResponse';
+import { cellsDrawn, feedDrawingPlan, unitsForBlocks } from '../utils/feedDrawing';
 import { homeFeedBlocks, type HomeBlock } from '../utils/homeLayout';
 import { DealOfTheMonthCard } from '../widgets/DealOfTheMonthCard';
 import { HeroBannerCarousel } from '../widgets/HeroBannerCarousel';
 import { HomeBlogCarousel } from '../widgets/HomeBlogCarousel';
 import { HomeCategoryCarousel } from '../widgets/HomeCategoryCarousel';
 import { HomeChronicRefillCard } from '../widgets/HomeChronicRefillCard';
+import { DrawnCells } from '../widgets/drawnCells';
 import { HomeProductCarousel } from '../widgets/HomeProductCarousel';
 import { HomeSearchEntry } from '../widgets/HomeSearchEntry';
 import { HomeServiceRail } from '../widgets/HomeServiceRail';
@@ -103,50 +106,85 @@ export function HomeTab() {
   );
 }
 
-/** How many blocks the first frame of the feed draws (about a screenful). */
+/** How many blocks the first frame of the feed draws (about a screenful, their rows' heads). */
 const firstBlocks = 4;
-/** How many more blocks each later step draws. */
-const blocksPerStep = 2;
+/** The script time one later step of drawing aims at, well under a long task's 50 ms. */
+const stepBudgetMs = 20;
+/** The most units one step draws, however cheap they have been. */
+const maxStepUnits = 12;
 
 /**
  * The feed column: the search entry, then one block per thing the feed shows. The first
- * screenful is drawn at once and the rest a few blocks at a time in the tasks after it, so a
- * long feed never holds the page up in one piece. (Not as a transition: one long transition
- * would hold back every navigation meanwhile, and restart with every picture that loads.)
+ * screenful is drawn at once and the rest a few cells at a time in the tasks after it, each
+ * step sized by what the previous ones cost, so a long feed never holds the page up in one
+ * piece. (Not as a transition: one long transition would hold back every navigation
+ * meanwhile, and restart with every picture that loads.)
  */
 const HomeFeed = memo(function HomeFeed({ feed }: { feed: HomeResponse }) {
   const blocks = useMemo(() => homeFeedBlocks(feed), [feed]);
-  const [drawn, setDrawn] = useState(firstBlocks);
-  const allShown = drawn >= blocks.length;
+  const plan = useMemo(() => feedDrawingPlan(blocks.map(({ block }) => block)), [blocks]);
+  const [drawn, setDrawn] = useState(() => unitsForBlocks(plan, firstBlocks));
+  const stepUnits = useRef(1);
+  // The same element every step, so that a step draws only what it adds.
+  const searchEntry = useMemo(() => <HomeSearchEntry />, []);
+  const allShown = drawn >= plan.total;
   useEffect(() => {
     if (allShown) return;
-    const step = setTimeout(() => setDrawn((count) => count + blocksPerStep), 0);
-    return () => clearTimeout(step);
+    const draw = () => {
+      const units = stepUnits.current;
+      const started = performance.now();
+      // Drawn here and now, so that the step's cost can be measured and the next one sized.
+      flushSync(() => setDrawn((count) => count + units));
+      const perUnit = Math.max(0.1, (performance.now() - started) / units);
+      stepUnits.current = Math.max(
+        1,
+        Math.min(maxStepUnits, units * 2, Math.floor(stepBudgetMs / perUnit)),
+      );
+    };
+    let live = true;
+    let step: ReturnType<typeof setTimeout> | undefined;
+    // The next step is queued once the task that drew this one is over (a timer set inside
+    // a running timer is one that test clocks hold back by a millisecond).
+    queueMicrotask(() => {
+      if (live) step = setTimeout(draw, 0);
+    });
+    return () => {
+      live = false;
+      clearTimeout(step);
+    };
   }, [allShown, drawn]);
-  const shown = allShown ? blocks : blocks.slice(0, drawn);
   return (
     <Box
       data-testid="home-feed"
       data-layout={feed.dynamicSections.length > 0 ? 'sections' : 'fixed'}
       data-complete={allShown}
-      sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: 1.5, pb: 3 }}
+      sx={feedColumn}
     >
-      <HomeSearchEntry />
-      {shown.map(({ key, block }) => {
-        const estimate = offscreenEstimate[block.kind];
-        return estimate === undefined ? (
-          <HomeBlockView key={key} block={block} />
-        ) : (
-          // Blocks away from the screen are laid out and painted only once they come near.
-          <Box
-            key={key}
-            sx={{ contentVisibility: 'auto', containIntrinsicSize: `auto ${estimate}px` }}
-          >
-            <HomeBlockView block={block} />
-          </Box>
-        );
+      {searchEntry}
+      {blocks.map(({ key, block }, index) => {
+        const cells = cellsDrawn(plan, index, drawn);
+        return cells === 0 ? null : <DrawnBlock key={key} block={block} cells={cells} />;
       })}
     </Box>
+  );
+});
+
+const feedColumn = { display: 'flex', flexDirection: 'column', gap: 2, pt: 1.5, pb: 3 } as const;
+
+/** A block with the cells of its row drawn so far; drawn again only when that count grows. */
+const DrawnBlock = memo(function DrawnBlock({ block, cells }: { block: HomeBlock; cells: number }) {
+  const estimate = offscreenEstimate[block.kind];
+  return (
+    <DrawnCells value={cells}>
+      {estimate === undefined ? (
+        <HomeBlockView block={block} />
+      ) : (
+        // Blocks away from the screen are laid out and painted only once they come near.
+        <Box sx={{ contentVisibility: 'auto', containIntrinsicSize: `auto ${estimate}px` }}>
+          <HomeBlockView block={block} />
+        </Box>
+      )}
+    </DrawnCells>
   );
 });
 

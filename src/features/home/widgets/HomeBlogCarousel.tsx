@@ -8,6 +8,7 @@ import { useNavigator } from '../../../core/navigation/navigation';
 import { pathSegmentOrNull } from '../../../core/utils/pathSegment';
 import { PharmacySectionTitle } from '../../../core/widgets/PharmacySectionTitle';
 import type { HomeArticleItem } from '../models/HomeArticleItem';
+import { useDrawnCells } from './drawnCells';
 import { HorizontalRail } from './HorizontalRail';
 
 /**
@@ -45,6 +46,7 @@ export interface HomeBlogCarouselProps {
 export function HomeBlogCarousel({ title, articles }: HomeBlogCarouselProps) {
   const navigator = useNavigator();
   const theme = useTheme();
+  const drawn = useDrawnCells(articles);
   if (articles.length === 0) return null;
   const primary = theme.palette.primary.main;
   const radius = theme.pharmacyPersonality?.cardCornerRadius ?? 16;
@@ -53,7 +55,7 @@ export function HomeBlogCarousel({ title, articles }: HomeBlogCarouselProps) {
     <Box component="section" data-testid="home-blog-carousel" aria-label={title || undefined}>
       <PharmacySectionTitle title={title} onSeeAll={() => void navigator.push('/blog')} />
       <HorizontalRail gap={12}>
-        {articles.map((article, index) => {
+        {drawn.map((article, index) => {
           const date = article.publishedAt ? articleDate(article.publishedAt) : '';
           return (
             <ButtonBase
