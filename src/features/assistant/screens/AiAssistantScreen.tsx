@@ -17,7 +17,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useNavigator } from '../../../core/navigation/navigation';
 import { useListen, useRead, useWatch } from '../../../core/providers';
 import { pathSegmentOrNull } from '../../../core/utils/pathSegment';
-import { AppTopBar } from '../../../core/widgets/AppTopBar';
+import { CentredNotice, TopBarPage } from '../../../core/widgets/TopBarPage';
 import { useConfirmDialog } from '../../../core/widgets/ConfirmDialog';
 import { FeatureGate } from '../../../core/widgets/FeatureGate';
 import { feedbackColors } from '../../../core/widgets/FeedbackSnackBar';
@@ -63,36 +63,17 @@ function Page({
   actions?: ReactNode;
   children: ReactNode;
 }) {
-  const navigator = useNavigator();
   return (
-    <Box
-      data-testid="assistant-screen"
-      sx={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: 'background.default',
-      }}
-    >
-      <AppTopBar
-        position="static"
-        title={title}
-        onBack={navigator.canPop() ? () => void navigator.pop() : undefined}
-        actions={actions}
-      />
+    <TopBarPage testId="assistant-screen" title={title} actions={actions} body="plain">
       {children}
-    </Box>
+    </TopBarPage>
   );
 }
 
 function FeatureOffPage() {
   return (
     <Page title="المساعد الطبي الذكي">
-      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
-        <Typography variant="bodyLarge" sx={{ textAlign: 'center' }}>
-          خدمة المساعد الذكي غير مفعلة حالياً لهذه الصيدلية.
-        </Typography>
-      </Box>
+      <CentredNotice text="خدمة المساعد الذكي غير مفعلة حالياً لهذه الصيدلية." />
     </Page>
   );
 }

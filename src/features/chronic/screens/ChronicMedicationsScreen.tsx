@@ -14,7 +14,7 @@ import { useListen, useRead, useWatch } from '../../../core/providers';
 import { AppButton } from '../../../core/widgets/AppButton';
 import { AppErrorWidget } from '../../../core/widgets/AppErrorWidget';
 import { AppLoader } from '../../../core/widgets/AppLoader';
-import { AppTopBar } from '../../../core/widgets/AppTopBar';
+import { CentredNotice, TopBarPage } from '../../../core/widgets/TopBarPage';
 import { AuthenticationRequiredState } from '../../../core/widgets/AuthenticationRequiredState';
 import { useConfirmDialog } from '../../../core/widgets/ConfirmDialog';
 import { FeatureGate } from '../../../core/widgets/FeatureGate';
@@ -49,37 +49,17 @@ function Page({
   actions?: ReactNode;
   children: ReactNode;
 }) {
-  const navigator = useNavigator();
   return (
-    <Box
-      data-testid="chronic-medications-screen"
-      sx={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        position: 'relative',
-        bgcolor: 'background.default',
-      }}
-    >
-      <AppTopBar
-        position="static"
-        title={title}
-        onBack={navigator.canPop() ? () => void navigator.pop() : undefined}
-        actions={actions}
-      />
-      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{children}</Box>
-    </Box>
+    <TopBarPage testId="chronic-medications-screen" title={title} actions={actions} body="column">
+      {children}
+    </TopBarPage>
   );
 }
 
 function FeatureOffPage() {
   return (
     <Page title="الأدوية الشهرية والمزمنة">
-      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
-        <Typography variant="bodyLarge" sx={{ textAlign: 'center' }}>
-          خدمة الأدوية الشهرية غير مفعلة حالياً في هذه الصيدلية.
-        </Typography>
-      </Box>
+      <CentredNotice text="خدمة الأدوية الشهرية غير مفعلة حالياً في هذه الصيدلية." />
     </Page>
   );
 }

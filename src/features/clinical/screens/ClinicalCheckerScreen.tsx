@@ -20,12 +20,11 @@ import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { Fragment, useRef, useState, type ReactNode } from 'react';
-import { useNavigator } from '../../../core/navigation/navigation';
 import { useListen, useRead, useWatch } from '../../../core/providers';
 import { AppButton } from '../../../core/widgets/AppButton';
 import { AppCard } from '../../../core/widgets/AppCard';
 import { AppTextField } from '../../../core/widgets/AppTextField';
-import { AppTopBar } from '../../../core/widgets/AppTopBar';
+import { CentredNotice, TopBarPage } from '../../../core/widgets/TopBarPage';
 import { FeatureGate } from '../../../core/widgets/FeatureGate';
 import { clinicalCheckerControllerProvider } from '../controllers/ClinicalCheckerController';
 import { clinicalSearchControllerProvider } from '../controllers/ClinicalSearchController';
@@ -54,44 +53,17 @@ function Page({
   actions?: ReactNode;
   children: ReactNode;
 }) {
-  const navigator = useNavigator();
   return (
-    <Box
-      data-testid="clinical-checker-screen"
-      sx={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: 'background.default',
-      }}
-    >
-      <AppTopBar
-        position="static"
-        title={title}
-        onBack={navigator.canPop() ? () => void navigator.pop() : undefined}
-        actions={actions}
-      />
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>{children}</Box>
-    </Box>
+    <TopBarPage testId="clinical-checker-screen" title={title} actions={actions} body="scroll">
+      {children}
+    </TopBarPage>
   );
 }
 
 function FeatureOffPage() {
   return (
     <Page title="الفاحص الدوائي الذكي">
-      <Box
-        sx={{
-          height: '100%',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          p: 3,
-        }}
-      >
-        <Typography variant="bodyLarge" sx={{ textAlign: 'center' }}>
-          خدمة الفاحص الدوائي غير مفعلة حالياً في هذه الصيدلية.
-        </Typography>
-      </Box>
+      <CentredNotice text="خدمة الفاحص الدوائي غير مفعلة حالياً في هذه الصيدلية." />
     </Page>
   );
 }

@@ -13,7 +13,7 @@ import { useRead, useWatch } from '../../../core/providers';
 import { AppButton } from '../../../core/widgets/AppButton';
 import { AppErrorWidget } from '../../../core/widgets/AppErrorWidget';
 import { AppLoader } from '../../../core/widgets/AppLoader';
-import { AppTopBar } from '../../../core/widgets/AppTopBar';
+import { CentredNotice, TopBarPage } from '../../../core/widgets/TopBarPage';
 import { AuthenticationRequiredState } from '../../../core/widgets/AuthenticationRequiredState';
 import { useConfirmDialog } from '../../../core/widgets/ConfirmDialog';
 import { FeatureGate } from '../../../core/widgets/FeatureGate';
@@ -47,37 +47,17 @@ function Page({
   actions?: ReactNode;
   children: ReactNode;
 }) {
-  const navigator = useNavigator();
   return (
-    <Box
-      data-testid="dose-reminders-screen"
-      sx={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        position: 'relative',
-        bgcolor: 'background.default',
-      }}
-    >
-      <AppTopBar
-        position="static"
-        title={title}
-        onBack={navigator.canPop() ? () => void navigator.pop() : undefined}
-        actions={actions}
-      />
-      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{children}</Box>
-    </Box>
+    <TopBarPage testId="dose-reminders-screen" title={title} actions={actions} body="column">
+      {children}
+    </TopBarPage>
   );
 }
 
 function FeatureOffPage() {
   return (
     <Page title="منبه الأدوية">
-      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
-        <Typography variant="bodyLarge" sx={{ textAlign: 'center' }}>
-          هذه الميزة غير مفعلة حالياً في هذه الصيدلية.
-        </Typography>
-      </Box>
+      <CentredNotice text="هذه الميزة غير مفعلة حالياً في هذه الصيدلية." />
     </Page>
   );
 }
